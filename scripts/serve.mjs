@@ -1,0 +1,50 @@
+// `npm start`: serves the production build in dist/ on 127.0.0.1 (PORT, default 4173).
+
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chainHandlers, startStaticServer } from "./static_server.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
+const DEFAULT_PORT = 4173;
+
+/** @param {string | undefined} value */
+function portFrom(value) {
+  if (value === undefined || value.trim() === "") return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+    process.exit(2);
+  }
+  return port;
+}
+
+// Local stand-ins of the app's remote endpoints; each answers the requests it owns and
+// passes the rest on to the files.
+/** @type {import("./static_server.mjs").RequestHandler[]} */
+const endpoints = [];
+
+if (!existsSync(path.join(root, "index.html"))) {
+  console.error(`No build in ${root}: run "npm start" (it builds first) or "npx vite build".`);
+  process.exit(1);
+}
+
+const port = portFrom(process.env.PORT);
+let served;
+try {
+  served = await startStaticServer({ root, port, handle: chainHandlers(...endpoints) });
+} catch (error) {
+  const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+  if (code === "EADDRINUSE") {
+    console.error(`Port ${port} is in use; choose another, e.g. PORT=8080 npm start`);
+    process.exit(1);
+  }
+  throw error;
+}
+console.log(`Serving on ${served.url}`);
+
+for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM"])) {
+  process.once(signal, () => {
+    void served.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,23 @@
+import type { BaseActivity } from "../../builder_base/activities/base_activity";
+import type { AppDrawer } from "../../builder_base/widgets/drawer/app_drawer_model";
+import type { ThemeData } from "../../platform/theme/theme_data";
+import type { AdReporterModel } from "../../builder_base/models/service_records";
+import type {
+  BannerController,
+  InsterstitialController,
+  NativeAdController,
+  RewardedController,
+} from "../../builder_base/services/ads/ad_controllers";
+
+/** The named entries of a generated configuration; each is built on its first read. */
+export interface AppConfiguration {
+  readonly activityList: () => readonly BaseActivity[];
+  readonly globalTheme: () => ThemeData;
+  readonly bannerAds: () => readonly BannerController[];
+  readonly interstitialAds: () => readonly InsterstitialController[];
+  readonly appDrawer: () => AppDrawer;
+  readonly nativeAds: () => readonly NativeAdController[];
+  readonly adReporterModel: () => AdReporterModel;
+  readonly rewardAds: () => readonly RewardedController[];
+  readonly initialRoute: string;
+}

@@ -1,0 +1,66 @@
+import { render } from "preact";
+import { startApp } from "./start_app";
+import { appConfiguration } from "./config";
+import { settings } from "./settings";
+import { MyApp } from "./my_app";
+import { createSentryCrashReporting } from "../platform/crash_reporting/sentry_crash_reporting";
+import { createFirebasePlatform } from "../platform/firebase/firebase_web";
+import { flurryAgent } from "../platform/flurry/flurry_agent";
+import { localPreferences } from "../platform/preferences";
+import { devicePreferredLocales } from "../platform/locales";
+import { createBrowserHistory } from "../platform/navigator/history";
+import type { Navigator } from "../platform/navigator/types";
+import { NavigationController } from "../builder_base/services/navigation_controller";
+import { initializeAds } from "../builder_base/services/ads/initialize_ads";
+import { captureException } from "../platform/crash_reporting/shared";
+import "./global.css";
+
+const crashReporting = createSentryCrashReporting();
+let appNavigator: Navigator | undefined;
+
+const started = startApp({
+  config: appConfiguration,
+  settings,
+  crashReporting,
+  firebase: createFirebasePlatform(settings.firebaseOptions),
+  flurry: flurryAgent(),
+  navigationController: NavigationController.instance,
+  initializeAds,
+  openPreferences: async () => localPreferences(),
+  ensureBinding: () => {
+    if (!document.getElementById("app")) {
+      const root = document.createElement("div");
+      root.id = "app";
+      document.body.append(root);
+    }
+  },
+  mountRoot: (appModel, appointmentRepository) => {
+    render(
+      <MyApp
+        appModel={appModel}
+        appointmentRepository={appointmentRepository}
+        history={createBrowserHistory(window)}
+        deviceLocales={() => devicePreferredLocales()}
+        crashObserver={crashReporting.navigatorObserver()}
+        onNavigator={(navigator) => (appNavigator = navigator)}
+      />,
+      document.getElementById("app") as HTMLElement,
+    );
+  },
+});
+
+// Test builds expose the app's long-lived objects so browser tests can drive faults.
+if (import.meta.env.VITE_TEST_HOOKS === "1") {
+  void started.then((app) => {
+    Object.assign(window, {
+      __appTestHooks: {
+        appModel: app.appModel,
+        navigationController: NavigationController.instance,
+        crashReporting,
+        captureException,
+        navigator: () => appNavigator,
+        shown: app.shown,
+      },
+    });
+  });
+}

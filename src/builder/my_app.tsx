@@ -1,0 +1,130 @@
+import type { ComponentChild } from "preact";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { Provider, useProvided } from "../platform/provider";
+import { createNavigator } from "../platform/navigator/navigator";
+import { NavigatorView } from "../platform/navigator/navigator_view";
+import type { NavigatorHistory } from "../platform/navigator/history";
+import type { Navigator, NavigatorObserver } from "../platform/navigator/types";
+import { addPostFrameCallback } from "../platform/post_frame";
+import { themeCssVariables } from "../platform/theme/theme_css";
+import type { AppModel } from "../builder_base/models/app_model";
+import type { BaseActivityModel } from "../builder_base/activities/base_activity_model";
+import type { AppointmentRepository } from "../builder_base/services/appointment/appointment_repository";
+import { GlobalAppointmentCubit } from "../builder_base/services/appointment/appointment_repository";
+import {
+  GlobalAudioPlayerCubit,
+  PlayerNavigatorObserver,
+} from "../builder_base/services/global_audio_player_cubit/global_audio_player_cubit";
+import { Html5GameNavigationObserver } from "../builder_base/services/html5_game_navigation_observer";
+import { GamificationCubit } from "../builder_base/services/gamification/gamification_cubit";
+import { InterstitialPopNavigatorObserver } from "../builder_base/services/ads/interstitial_pop_navigator_observer";
+import { NavigationController } from "../builder_base/services/navigation_controller";
+import { AgreementScope } from "../builder_base/services/agreement/agreement_scope";
+import { RateApp } from "../builder_base/services/rate_app";
+import {
+  appModelKey,
+  appointmentRepositoryKey,
+  gamificationKey,
+  globalAppointmentKey,
+  globalAudioPlayerKey,
+  html5GameObserverKey,
+  localeKey,
+} from "../builder_base/provided";
+import {
+  SupportedLocalesHelper,
+  languageTag,
+  type Locale,
+} from "./helpers/supported_locales_helper";
+import "./my_app.css";
+
+/** The route table and the route-to-model map, walked from the activity list in order. */
+export function routeMaps(appModel: AppModel): {
+  routes: Map<string, () => ComponentChild>;
+  models: Map<string, BaseActivityModel>;
+} {
+  const routes = new Map<string, () => ComponentChild>();
+  const models = new Map<string, BaseActivityModel>();
+  for (const activity of appModel.activityList) {
+    routes.set(activity.model.route, () => activity.getActivity());
+    models.set(activity.model.route, activity.model);
+  }
+  return { routes, models };
+}
+
+export interface MyAppProps {
+  readonly appModel: AppModel;
+  readonly appointmentRepository: AppointmentRepository;
+  readonly history: NavigatorHistory;
+  readonly deviceLocales: () => readonly Locale[];
+  readonly crashObserver?: NavigatorObserver;
+  readonly navigationController?: NavigationController;
+  /** Told of the app's navigator once it exists (start-up, tests). */
+  readonly onNavigator?: (navigator: Navigator) => void;
+  /** Runs when the root view is torn down. */
+  readonly onDispose?: () => void;
+}
+
+/** The root view: app-wide providers around the app shell. */
+export function MyApp(props: MyAppProps) {
+  // The state's own objects, made once when the state is created.
+  const state = useRef<{ html5GameObserver: Html5GameNavigationObserver } | null>(null);
+  if (state.current === null) {
+    state.current = { html5GameObserver: new Html5GameNavigationObserver() };
+    RateApp.instance.init(props.appModel.rateAppConfig);
+  }
+  const onDispose = props.onDispose;
+  useEffect(() => () => onDispose?.(), [onDispose]);
+  return (
+    <Provider of={appModelKey} value={props.appModel}>
+      <Provider of={html5GameObserverKey} value={state.current.html5GameObserver}>
+        <Provider of={globalAudioPlayerKey} create={() => new GlobalAudioPlayerCubit()} dispose={(c) => c.close()}>
+          <Provider of={globalAppointmentKey} create={() => new GlobalAppointmentCubit()} dispose={(c) => c.close()}>
+            <Provider of={gamificationKey} eager create={() => new GamificationCubit()} dispose={(c) => c.close()}>
+              <Provider of={appointmentRepositoryKey} value={props.appointmentRepository}>
+                <AppShell {...props} html5GameObserver={state.current.html5GameObserver} />
+              </Provider>
+            </Provider>
+          </Provider>
+        </Provider>
+      </Provider>
+    </Provider>
+  );
+}
+
+function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationObserver }) {
+  const appModel = useProvided(appModelKey);
+  const audioPlayer = useProvided(globalAudioPlayerKey);
+  const locale = new SupportedLocalesHelper().supportedLocales(props.deviceLocales())[0] as Locale;
+  const rightToLeft = SupportedLocalesHelper.isRightToLeft(locale);
+  useEffect(() => {
+    document.documentElement.lang = languageTag(locale);
+    document.documentElement.dir = rightToLeft ? "rtl" : "ltr";
+  });
+  const navigator = useMemo(() => {
+    const { routes, models } = routeMaps(appModel);
+    const observers: NavigatorObserver[] = [
+      new PlayerNavigatorObserver(audioPlayer),
+      ...(props.crashObserver ? [props.crashObserver] : []),
+      new InterstitialPopNavigatorObserver(props.navigationController ?? NavigationController.instance, models),
+      props.html5GameObserver,
+    ];
+    return createNavigator({ routes, initialRoute: appModel.initialRoute, observers, history: props.history });
+  }, [appModel]);
+  useEffect(() => {
+    props.onNavigator?.(navigator);
+    return () => navigator.dispose();
+  }, [navigator]);
+  useEffect(() => {
+    // The first route's frame has painted: the mark that load measurements read.
+    addPostFrameCallback(() => performance.mark("first-screen"));
+  }, []);
+  return (
+    <Provider of={localeKey} value={locale}>
+      <div class="app-shell" style={themeCssVariables(appModel.globalTheme)} dir={rightToLeft ? "rtl" : "ltr"}>
+        <AgreementScope navigator={navigator}>
+          <NavigatorView navigator={navigator} />
+        </AgreementScope>
+      </div>
+    </Provider>
+  );
+}

@@ -1,0 +1,58 @@
+// Build settings, read from the environment when the bundle is built. Every default
+// keeps a fresh checkout working offline. None of these values is ever logged.
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
+}
+
+function jsonObject(value: string | undefined): Readonly<Record<string, string>> | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) {
+      return parsed as Record<string, string>;
+    }
+  } catch {
+    // A malformed value counts as no options: Firebase then reports that it cannot start.
+  }
+  return undefined;
+}
+
+export interface BuildSettings {
+  /** Crash-report ingest address with its public key; empty sends nothing. */
+  readonly sentryDsn: string;
+  readonly sentryUserId: string;
+  readonly projectId: string;
+  readonly flurryAndroidKey: string;
+  readonly flurryIosKey: string;
+  /** Firebase web options; absent leaves Firebase (and the analytics listener) off. */
+  readonly firebaseOptions: Readonly<Record<string, string>> | undefined;
+  readonly adReporterUrl: string;
+  readonly adReporterToken: string;
+  readonly adReporterAppKey: string;
+  readonly admobBannerId: string;
+  readonly admobInterstitialId: string;
+  readonly admobNativeId: string;
+  readonly developerPageUrl: string;
+}
+
+export const settings: BuildSettings = {
+  sentryDsn: text(env.VITE_SENTRY_DSN, ""),
+  sentryUserId: text(env.VITE_SENTRY_USER_ID, "1000001"),
+  projectId: text(env.VITE_PROJECT_ID, "2000001"),
+  flurryAndroidKey: text(env.VITE_FLURRY_ANDROID_KEY, "QWRTPLKJ12HGFDSA34ZX"),
+  flurryIosKey: text(env.VITE_FLURRY_IOS_KEY, "MNBVCXZL56POIUYT78RE"),
+  firebaseOptions: jsonObject(env.VITE_FIREBASE_OPTIONS),
+  adReporterUrl: text(env.VITE_AD_REPORTER_URL, "https://ads-report.invalid"),
+  adReporterToken: text(env.VITE_AD_REPORTER_TOKEN, "00000000-0000-4000-8000-000000000000"),
+  adReporterAppKey: text(env.VITE_AD_REPORTER_APP_KEY, "0badc0de"),
+  admobBannerId: text(env.VITE_ADMOB_BANNER_ID, "ca-app-pub-3940256099942544/6300978111"),
+  admobInterstitialId: text(
+    env.VITE_ADMOB_INTERSTITIAL_ID,
+    "ca-app-pub-3940256099942544/1033173712",
+  ),
+  admobNativeId: text(env.VITE_ADMOB_NATIVE_ID, "ca-app-pub-3940256099942544/2247696110"),
+  developerPageUrl: text(env.VITE_DEVELOPER_PAGE_URL, "https://hub.invalid/"),
+};

@@ -1,0 +1,32 @@
+import type { ComponentChild } from "preact";
+import { providerKey } from "../platform/provider";
+import type { AppModel } from "./models/app_model";
+import type { Html5GameNavigationObserver } from "./services/html5_game_navigation_observer";
+import type { GlobalAudioPlayerCubit } from "./services/global_audio_player_cubit/global_audio_player_cubit";
+import type { GlobalAppointmentCubit } from "./services/appointment/appointment_repository";
+import type { GamificationCubit } from "./services/gamification/gamification_cubit";
+import type { SearchQueryCubit } from "./services/search/search_query_cubit";
+import type { AgreementCubit } from "./services/agreement/agreement_cubit";
+import type { AppointmentRepository } from "./services/appointment/appointment_repository";
+import type { BaseActivityModel } from "./activities/base_activity_model";
+import type { Locale } from "../builder/helpers/supported_locales_helper";
+
+// What the root view and the screen frames provide to the views below them.
+export const appModelKey = providerKey<AppModel>("AppModel");
+export const localeKey = providerKey<Locale>("Locale");
+export const html5GameObserverKey = providerKey<Html5GameNavigationObserver>(
+  "Html5GameNavigationObserver",
+);
+export const globalAudioPlayerKey = providerKey<GlobalAudioPlayerCubit>("GlobalAudioPlayerCubit");
+export const globalAppointmentKey = providerKey<GlobalAppointmentCubit>("GlobalAppointmentCubit");
+export const appointmentRepositoryKey = providerKey<AppointmentRepository>("AppointmentRepository");
+export const gamificationKey = providerKey<GamificationCubit>("GamificationCubit");
+export const searchQueryKey = providerKey<SearchQueryCubit>("SearchQueryCubit");
+export const agreementKey = providerKey<AgreementCubit>("AgreementCubit");
+
+/**
+ * Builds the bottom banner of a screen whose model asks for one. The advertising
+ * start-up provides it; without it the screen's bottom bar stays empty.
+ */
+export type BottomBannerBuilder = (model: BaseActivityModel) => ComponentChild;
+export const bottomBannerKey = providerKey<BottomBannerBuilder>("BottomBannerBuilder");

@@ -1,0 +1,66 @@
+import type { ComponentChild } from "preact";
+import type { BackGuard, Route, RouteKind, RouteSettings } from "./types";
+
+let lastRouteId = 0;
+
+/** A route as the navigator keeps it: alive from its push until its pop. */
+export class NavigatorRoute implements Route {
+  readonly id = ++lastRouteId;
+  readonly storage = new Map<string, unknown>();
+  readonly popped: Promise<unknown>;
+  private settle: (result: unknown) => void = () => {};
+  private readonly guards: { readonly guard: BackGuard }[] = [];
+  private live = true;
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly settings: RouteSettings,
+    readonly build: () => ComponentChild,
+  ) {
+    this.popped = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get alive(): boolean {
+    return this.live;
+  }
+
+  addBackGuard(guard: BackGuard): () => void {
+    // Wrapped so that the same function added twice is removed one registration at a time.
+    const entry = { guard };
+    this.guards.push(entry);
+    return () => {
+      const at = this.guards.indexOf(entry);
+      if (at >= 0) this.guards.splice(at, 1);
+    };
+  }
+
+  /** The guards in the order they were added. */
+  backGuards(): BackGuard[] {
+    return this.guards.map((entry) => entry.guard);
+  }
+
+  /** Ends the route: its storage goes and `popped` resolves with `result`. */
+  finish(result: unknown): void {
+    this.live = false;
+    this.guards.length = 0;
+    this.storage.clear();
+    this.settle(result);
+  }
+}
+
+/** The fragment that names a route: "/about" is "#/about". */
+export function fragmentOf(name: string): string {
+  return `#${encodeURI(name)}`;
+}
+
+/** The route name a fragment holds; undefined when it holds none. */
+export function nameOfFragment(fragment: string): string | undefined {
+  if (!fragment.startsWith("#") || fragment.length < 2) return undefined;
+  try {
+    return decodeURI(fragment.slice(1));
+  } catch {
+    return undefined;
+  }
+}
