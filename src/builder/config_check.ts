@@ -1,4 +1,5 @@
 import type { AppModel } from "../builder_base/models/app_model";
+import type { BaseActivity } from "../builder_base/activities/base_activity";
 import { DashboardModel } from "../dashboard_activity/models/dashboard_model";
 
 /**
@@ -8,12 +9,12 @@ import { DashboardModel } from "../dashboard_activity/models/dashboard_model";
  */
 export function checkConfiguration(appModel: AppModel): string[] {
   const problems: string[] = [];
-  const byRoute = new Map(appModel.activityList.map((activity) => [activity.model.route, activity]));
-  const seen = new Set<string>();
+  // Look-ups take the first activity of a route, as the screens do.
+  const byRoute = new Map<string, BaseActivity>();
   for (const activity of appModel.activityList) {
     const route = activity.model.route;
-    if (seen.has(route)) problems.push(`Route ${route} is used by more than one activity`);
-    seen.add(route);
+    if (byRoute.has(route)) problems.push(`Route ${route} is used by more than one activity`);
+    else byRoute.set(route, activity);
   }
   if (!byRoute.has(appModel.initialRoute)) {
     problems.push(`The initial route ${appModel.initialRoute} has no activity`);

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type Context } from "preact";
-import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 
 /**
  * Scoped dependency injection. A provider's value is either given (views below see a
@@ -56,7 +56,8 @@ export function Provider<T>(props: ProviderProps<T>) {
     if (props.eager) lazy.current.read();
   }
   const given = useMemo<Slot<T>>(() => ({ read: () => props.value as T }), [props.value]);
-  useEffect(
+  // A layout effect, so that a provider unmounted before effects flush still disposes.
+  useLayoutEffect(
     () => () => {
       const own = lazy.current;
       const dispose = propsRef.current.dispose;

@@ -46,7 +46,8 @@ export function navigationBreadcrumb(
   previousRoute: Route | undefined,
 ): NavigationBreadcrumb | undefined {
   if (route.kind !== "page") return undefined;
-  const [fromRoute, toRoute] = state === "didPush" ? [previousRoute, route] : [route, previousRoute];
+  const [fromRoute, toRoute] =
+    state === "didPush" ? [previousRoute, route] : [route, previousRoute];
   const from = fromRoute?.settings.name;
   const to = toRoute?.settings.name;
   return {

@@ -87,7 +87,8 @@ export function createMemoryCrashReporting(): MemoryCrashReporting {
       return {
         didPush: (route, previousRoute) =>
           record(navigationBreadcrumb("didPush", route, previousRoute)),
-        didPop: (route, previousRoute) => record(navigationBreadcrumb("didPop", route, previousRoute)),
+        didPop: (route, previousRoute) =>
+          record(navigationBreadcrumb("didPop", route, previousRoute)),
       };
     },
   };

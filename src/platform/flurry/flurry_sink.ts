@@ -16,9 +16,7 @@ export type FlurrySetting =
     }
   | {
       readonly name:
-        | "withReportLocation"
-        | "withIncludeBackgroundSessionsInMetrics"
-        | "withDataSaleOptOut";
+        "withReportLocation" | "withIncludeBackgroundSessionsInMetrics" | "withDataSaleOptOut";
       readonly value: boolean;
     }
   | { readonly name: "setUserId" | "setVersionName"; readonly value: string };

@@ -110,12 +110,21 @@ export interface MemoryHistory extends NavigatorHistory {
   enterFragment(fragment: string): void;
 }
 
+export interface MemoryHistoryOptions {
+  /** Runs a task later, as the browser's task queue would; a timer by default. */
+  readonly schedule?: (task: () => void) => void;
+}
+
 /**
  * The browser's history in memory. A move by go() happens on a later task, relative to the entry
  * current then, as the browser's does; a move by the user happens at once. Either way the move
  * and its notification are one step, and a move past either end does nothing.
  */
-export function createMemoryHistory(initialFragment = ""): MemoryHistory {
+export function createMemoryHistory(
+  initialFragment = "",
+  options: MemoryHistoryOptions = {},
+): MemoryHistory {
+  const schedule = options.schedule ?? ((task: () => void) => void setTimeout(task, 0));
   const entries: HistoryLocation[] = [{ state: undefined, index: undefined, fragment: initialFragment }];
   const listeners = new Set<HistoryListener>();
   let position = 0;
@@ -159,10 +168,10 @@ export function createMemoryHistory(initialFragment = ""): MemoryHistory {
     },
     go(delta) {
       pendingMoves += 1;
-      setTimeout(() => {
+      schedule(() => {
         pendingMoves -= 1;
         move(delta);
-      }, 0);
+      });
     },
     listen(listener) {
       listeners.add(listener);

@@ -287,14 +287,17 @@ class HistoryNavigator implements HistoryBoundNavigator {
     });
   }
 
-  /** Makes one step of bringing the history in line with the stack, or finds it in line. */
   private sync(): void {
     if (this.disposed) return;
-    if (this.outside || this.movesInFlight > 0 || this.historyBacks > 0) {
-      // The user's moves out and back, our moves landing and the back requests decided each
-      // schedule the next step.
-      return;
-    }
+    // Moves landing, back requests being decided and the user's return from outside the app's
+    // entries each schedule the next step.
+    const waiting = this.movesInFlight > 0 || this.historyBacks > 0;
+    if (waiting || (!this.outside && !this.stepHistory())) return;
+    if (this.maybePops === 0) this.releaseSettled();
+  }
+
+  /** Makes one step of bringing the history in line with the stack; true when it is in line. */
+  private stepHistory(): boolean {
     const history = this.options.history;
     // The first entry up to the current one that does not hold the stack's route at its index.
     let mismatch = 0;
@@ -304,7 +307,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
       if (target < this.at) {
         this.movesInFlight += 1;
         history.go(target - this.at);
-        return;
+        return false;
       }
       // Only the current entry is wrong (a route popped and another pushed): rewrite it.
       const route = this.stack[this.at] as NavigatorRoute;
@@ -318,7 +321,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
       this.entries.length = this.at;
       this.entries.push(route.id);
     }
-    if (this.maybePops === 0) this.releaseSettled();
+    return true;
   }
 
   private releaseSettled(): void {

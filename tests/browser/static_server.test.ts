@@ -1,0 +1,266 @@
+import { request } from "node:http";
+import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  chainHandlers,
+  startStaticServer,
+  type RequestHandler,
+  type StaticServer,
+} from "../../scripts/static_server.mjs";
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** Sends the request target exactly as written (fetch would normalise `..` away). */
+function send(
+  server: StaticServer,
+  target: string,
+  { method = "GET", headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", port: server.port, path: target, method, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const SECRET = "secret outside the served folder";
+
+const FILES: Record<string, string> = {
+  "index.html": "<!doctype html><title>app</title>",
+  "sw.js": "self.addEventListener('fetch', () => {});",
+  "manifest.webmanifest": "{}",
+  "robots.txt": "User-agent: *",
+  "data.json": "{}",
+  "module.mjs": "export {};",
+  "logo.svg": "<svg/>",
+  "picture.png": "png",
+  "picture.jpg": "jpg",
+  "picture.jpeg": "jpeg",
+  "picture.webp": "webp",
+  "favicon.ico": "ico",
+  "blob.bin": "bytes",
+  "assets/index-CGO_7NCl.js": "console.log(1);",
+  "assets/index-CGO_7NCl.js.map": "{}",
+  "assets/index-W1erjkBN.css": "body{}",
+  "assets/roboto-latin-400-normal-Bq3_2b-A.woff2": "woff2",
+  "assets/roboto-latin-400-normal-Dk9mP0aZ.woff": "woff",
+  "assets/error_page.html": "<p>error</p>",
+  "guide/index.html": "<p>guide</p>",
+};
+
+let dir: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "static-server-"));
+  const root = path.join(dir, "site");
+  for (const [name, text] of Object.entries(FILES)) {
+    await mkdir(path.dirname(path.join(root, name)), { recursive: true });
+    await writeFile(path.join(root, name), text);
+  }
+  await mkdir(path.join(root, "empty"));
+  await writeFile(path.join(dir, "secret.txt"), SECRET);
+  await symlink(path.join(dir, "secret.txt"), path.join(root, "link.txt"));
+  server = await startStaticServer({ root });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("startStaticServer", () => {
+  it("listens on 127.0.0.1 and gives its address", () => {
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+  });
+
+  it.each([
+    ["/index.html", "text/html; charset=utf-8"],
+    ["/sw.js", "text/javascript; charset=utf-8"],
+    ["/module.mjs", "text/javascript; charset=utf-8"],
+    ["/assets/index-W1erjkBN.css", "text/css; charset=utf-8"],
+    ["/data.json", "application/json; charset=utf-8"],
+    ["/assets/index-CGO_7NCl.js.map", "application/json; charset=utf-8"],
+    ["/manifest.webmanifest", "application/manifest+json; charset=utf-8"],
+    ["/robots.txt", "text/plain; charset=utf-8"],
+    ["/logo.svg", "image/svg+xml"],
+    ["/picture.png", "image/png"],
+    ["/picture.jpg", "image/jpeg"],
+    ["/picture.jpeg", "image/jpeg"],
+    ["/picture.webp", "image/webp"],
+    ["/favicon.ico", "image/x-icon"],
+    ["/assets/roboto-latin-400-normal-Dk9mP0aZ.woff", "font/woff"],
+    ["/assets/roboto-latin-400-normal-Bq3_2b-A.woff2", "font/woff2"],
+    ["/blob.bin", "application/octet-stream"],
+  ])("serves %s as %s", async (target, type) => {
+    const reply = await send(server, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe(type);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.body).toBe(FILES[target.slice(1)]);
+  });
+
+  it.each([
+    ["/", "index.html"],
+    ["/?source=homescreen", "index.html"],
+    ["/index.html#top", "index.html"],
+    ["/guide/", "guide/index.html"],
+    ["/guide", "guide/index.html"],
+    ["/guide/./index.html", "guide/index.html"],
+    ["/%67uide/index.html", "guide/index.html"],
+  ])("answers %s with %s", async (target, file) => {
+    const reply = await send(server, target);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(FILES[file]);
+  });
+
+  it.each(["/missing.js", "/assets/missing-CGO_7NCl.js", "/empty/", "/guide/missing.html"])(
+    "answers 404 for %s",
+    async (target) => {
+      const reply = await send(server, target);
+      expect(reply.status).toBe(404);
+      expect(reply.headers["cache-control"]).toBe("no-store");
+    },
+  );
+
+  it.each([
+    ["/index.html", "no-cache"],
+    ["/", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    ["/assets/error_page.html", "no-cache"],
+    ["/assets/index-CGO_7NCl.js", "public, max-age=31536000, immutable"],
+    ["/assets/index-W1erjkBN.css", "public, max-age=31536000, immutable"],
+    ["/assets/roboto-latin-400-normal-Bq3_2b-A.woff2", "public, max-age=31536000, immutable"],
+  ])("sends %s with Cache-Control %s", async (target, policy) => {
+    expect((await send(server, target)).headers["cache-control"]).toBe(policy);
+  });
+
+  it("answers a matching If-None-Match with 304 and no body", async () => {
+    const first = await send(server, "/sw.js");
+    const again = await send(server, "/sw.js", {
+      headers: { "If-None-Match": String(first.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe("");
+  });
+
+  it("answers HEAD with the headers of GET and no body", async () => {
+    const reply = await send(server, "/assets/index-W1erjkBN.css", { method: "HEAD" });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-length"]).toBe(
+      String(FILES["assets/index-W1erjkBN.css"]?.length),
+    );
+    expect(reply.body).toBe("");
+  });
+
+  it("refuses methods other than GET and HEAD", async () => {
+    const reply = await send(server, "/index.html", { method: "POST" });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe("GET, HEAD");
+  });
+
+  describe("never serves a file outside its folder", () => {
+    it.each([
+      "/../secret.txt",
+      "/guide/../../secret.txt",
+      "//../secret.txt",
+      "/%2e%2e/secret.txt",
+      "/%2E%2E/secret.txt",
+      "/.%2e/secret.txt",
+      "/%2e./secret.txt",
+      "/%2e%2e%2fsecret.txt",
+      "/..%2fsecret.txt",
+      "/guide%2f..%2f..%2fsecret.txt",
+      "/..\\secret.txt",
+      "/%5c..%5csecret.txt",
+      "/guide\\..\\..\\secret.txt",
+      "/index.html%00",
+      "/%00../secret.txt",
+      "/%zz",
+      "/%",
+      "http://127.0.0.1/../secret.txt",
+      "secret.txt",
+    ])("refuses %s", async (target) => {
+      const reply = await send(server, target);
+      expect(reply.status).toBe(400);
+      expect(reply.body).not.toContain(SECRET);
+    });
+
+    it.each(["/%252e%252e/secret.txt", "/link.txt"])("finds nothing at %s", async (target) => {
+      const reply = await send(server, target);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain(SECRET);
+    });
+  });
+});
+
+describe("a request handler in front of the files", () => {
+  let front: StaticServer;
+  const seen: string[] = [];
+
+  const answer =
+    (prefix: string, text: string): RequestHandler =>
+    (req, res) => {
+      seen.push(`${prefix} ${req.url}`);
+      if (!req.url?.startsWith(prefix)) return false;
+      res.writeHead(200, { "Content-Type": "text/plain" }).end(text);
+      return true;
+    };
+
+  beforeAll(async () => {
+    const failing: RequestHandler = async (req) => {
+      if (req.url === "/broken") throw new Error("handler failed");
+      return false;
+    };
+    front = await startStaticServer({
+      root: path.join(dir, "site"),
+      handle: chainHandlers(failing, answer("/v3/ping/", "pong"), answer("/", "shadow")),
+    });
+  });
+
+  afterAll(() => front?.close());
+
+  it("asks the handlers in order and stops at the first that answers", async () => {
+    seen.length = 0;
+    expect((await send(front, "/v3/ping/?x=1")).body).toBe("pong");
+    expect(seen).toEqual(["/v3/ping/ /v3/ping/?x=1"]);
+    expect((await send(front, "/index.html")).body).toBe("shadow");
+  });
+
+  it("lets the files answer what no handler takes", async () => {
+    const server2 = await startStaticServer({
+      root: path.join(dir, "site"),
+      handle: answer("/v3/", "endpoint"),
+    });
+    try {
+      expect((await send(server2, "/v3/event/")).body).toBe("endpoint");
+      expect((await send(server2, "/robots.txt")).body).toBe(FILES["robots.txt"]);
+    } finally {
+      await server2.close();
+    }
+  });
+
+  it("answers 500 when a handler throws", async () => {
+    expect((await send(front, "/broken")).status).toBe(500);
+  });
+});
