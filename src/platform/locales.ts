@@ -51,9 +51,10 @@ export type LanguageSource = {
 
 /** The device's locales, most preferred first; empty when the browser names none. */
 export function devicePreferredLocales(
-  nav: LanguageSource | undefined = globalThis.navigator,
+  nav: LanguageSource | null | undefined = globalThis.navigator,
 ): DeviceLocale[] {
-  if (nav === undefined) return [];
+  // No navigator at all (outside a page): the device names no locale.
+  if (nav === null || nav === undefined) return [];
   const tags =
     nav.languages !== undefined && nav.languages.length > 0
       ? nav.languages

@@ -59,8 +59,7 @@ export function createStoragePreferences(
     return found;
   };
   const getString = (key: string) => read((s) => s.getItem(prefix + key), null);
-  const setString = (key: string, value: string) =>
-    write((s) => s.setItem(prefix + key, value));
+  const setString = (key: string, value: string) => write((s) => s.setItem(prefix + key, value));
 
   return {
     getString,

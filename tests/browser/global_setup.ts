@@ -3,7 +3,7 @@
 
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, rm } from "node:fs/promises";
+import { mkdir, readdir, rm, rmdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
@@ -92,7 +92,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const buildDir = await freshBuildDir();
     // Removed after the run: a built bundle in the tree would only trip the linter.
-    closers.push(() => rm(buildDir, { recursive: true, force: true }));
+    closers.push(async () => {
+      await rm(buildDir, { recursive: true, force: true });
+      // Only when empty: another run may be using its own folder beside ours.
+      await rmdir(TEST_BUILDS).catch(() => {});
+    });
     const appBuilt = existsSync(path.join(repo, "index.html"));
     if (appBuilt) {
       const started = Date.now();

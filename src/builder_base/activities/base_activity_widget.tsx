@@ -21,9 +21,8 @@ import "./base_activity_widget.css";
 
 /** Runs the rate-app hook once after each build of a screen frame has been drawn. */
 export function usePageShownHook(): void {
-  useEffect(() => {
-    addPostFrameCallback(() => RateApp.instance.onPageShown());
-  });
+  // No dependency list: every build registers its own callback; unmounting cancels it.
+  useEffect(() => addPostFrameCallback(() => RateApp.instance.onPageShown()));
 }
 
 /** The theme of a screen: its own, or the app's. */

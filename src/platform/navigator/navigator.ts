@@ -1,5 +1,5 @@
 import type { NavigatorHistory, HistoryLocation } from "./history";
-import { NavigatorRoute, fragmentOf, nameOfFragment } from "./route";
+import { NavigatorRoute, fragmentOf, nameOfFragment, type BackGuardEntry } from "./route";
 import type { Navigator, NavigatorObserver, Route, RouteSpec, RouteTable } from "./types";
 
 export interface NavigatorOptions {
@@ -119,8 +119,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
     const route = this.top;
     this.maybePops += 1;
     try {
-      const allowed = await this.askGuards(route);
-      return allowed && route === this.top && this.pop(result);
+      return await this.askGuards(route, (allowed) => allowed && route === this.top && this.pop(result));
     } finally {
       this.maybePops -= 1;
       this.scheduleSync();
@@ -205,21 +204,25 @@ class HistoryNavigator implements HistoryBoundNavigator {
   }
 
   /**
-   * True when every guard of the route allows the pop. A guard that throws or rejects counts as
-   * a refusal: a pop it could not vouch for might lose what it guards. Its error is reported.
+   * Asks the route's guards, in order, those added meanwhile included, and hands `decide`
+   * whether all allowed the pop. `decide` runs in the same job as the last check for guards
+   * not yet asked, so that a route is never popped past a guard it has. A guard that throws or
+   * rejects counts as a refusal (a pop it could not vouch for might lose what it guards); its
+   * error is reported.
    */
-  private async askGuards(route: NavigatorRoute): Promise<boolean> {
-    for (const guard of route.backGuards()) {
-      let answer: boolean;
+  private async askGuards<T>(route: NavigatorRoute, decide: (allowed: boolean) => T): Promise<T> {
+    const asked = new Set<BackGuardEntry>();
+    let allowed = true;
+    for (let entry = route.nextGuard(asked); allowed && entry; entry = route.nextGuard(asked)) {
+      asked.add(entry);
       try {
-        answer = await guard();
+        allowed = (await entry.guard()) === true && route.alive;
       } catch (error) {
         this.report(error);
-        return false;
+        allowed = false;
       }
-      if (answer !== true || !route.alive) return false;
     }
-    return true;
+    return decide(allowed);
   }
 
   /** The fragment of the entry of the route at `index`: the nearest named page at or below it. */
@@ -260,17 +263,17 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private async backFromHistory(goal: number): Promise<void> {
     this.historyBacks += 1;
     try {
-      while (!this.disposed && this.topIndex > Math.max(goal, this.at)) {
+      let goOn = true;
+      while (goOn && !this.disposed && this.topIndex > Math.max(goal, this.at)) {
         const route = this.top;
-        const allowed = await this.askGuards(route);
-        if (route === this.top) {
-          if (!allowed || this.topIndex <= Math.max(goal, this.at)) return;
+        goOn = await this.askGuards(route, (allowed) => {
+          // Popped meanwhile (by its own guard, or by another back): go on with the one below.
+          if (!route.alive) return true;
+          // Refused, covered by a push, or the user came forward again: this back is over.
+          if (!allowed || route !== this.top || this.topIndex <= Math.max(goal, this.at)) return false;
           this.popRoute(route, undefined);
-        } else if (route.alive) {
-          return;
-        }
-        // Otherwise the route was popped meanwhile (by its guard, or by another back): go on
-        // with the one below, if the history still lies below it.
+          return true;
+        });
       }
     } finally {
       this.historyBacks -= 1;

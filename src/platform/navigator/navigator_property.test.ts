@@ -5,7 +5,7 @@ import { NavigatorWorld, navigatorCommand, runNavigatorCommand } from "./testing
 describe("navigator under random moves", () => {
   it("keeps stack, observers and history in agreement", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(navigatorCommand, { maxLength: 40 }), async (commands) => {
+      fc.asyncProperty(fc.array(navigatorCommand, { minLength: 10, maxLength: 60, size: "max" }), async (commands) => {
         const world = new NavigatorWorld();
         try {
           for (const command of commands) await runNavigatorCommand(world, command);
@@ -14,7 +14,7 @@ describe("navigator under random moves", () => {
           world.dispose();
         }
       }),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 });

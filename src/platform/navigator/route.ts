@@ -3,13 +3,18 @@ import type { BackGuard, Route, RouteKind, RouteSettings } from "./types";
 
 let lastRouteId = 0;
 
+/** One registration of a guard; the same function added twice is two of them. */
+export interface BackGuardEntry {
+  readonly guard: BackGuard;
+}
+
 /** A route as the navigator keeps it: alive from its push until its pop. */
 export class NavigatorRoute implements Route {
   readonly id = ++lastRouteId;
   readonly storage = new Map<string, unknown>();
   readonly popped: Promise<unknown>;
   private settle: (result: unknown) => void = () => {};
-  private readonly guards: { readonly guard: BackGuard }[] = [];
+  private readonly guards: BackGuardEntry[] = [];
   private live = true;
 
   constructor(
@@ -27,8 +32,7 @@ export class NavigatorRoute implements Route {
   }
 
   addBackGuard(guard: BackGuard): () => void {
-    // Wrapped so that the same function added twice is removed one registration at a time.
-    const entry = { guard };
+    const entry: BackGuardEntry = { guard };
     this.guards.push(entry);
     return () => {
       const at = this.guards.indexOf(entry);
@@ -36,9 +40,9 @@ export class NavigatorRoute implements Route {
     };
   }
 
-  /** The guards in the order they were added. */
-  backGuards(): BackGuard[] {
-    return this.guards.map((entry) => entry.guard);
+  /** The first guard, in the order they were added, that is not in `asked`. */
+  nextGuard(asked: ReadonlySet<BackGuardEntry>): BackGuardEntry | undefined {
+    return this.guards.find((entry) => !asked.has(entry));
   }
 
   /** Ends the route: its storage goes and `popped` resolves with `result`. */

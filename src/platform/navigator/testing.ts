@@ -57,6 +57,9 @@ export class NavigatorWorld {
   readonly history: MemoryHistory;
   readonly navigator: HistoryBoundNavigator;
   private readonly popped = new Set<Route>();
+  // Routes with a guard that never allows; only a direct pop may take them off.
+  private readonly refusing = new WeakSet<Route>();
+  private directPop = false;
 
   constructor(options: { launchFragment?: string; observers?: NavigatorObserver[] } = {}) {
     this.history = createMemoryHistory(options.launchFragment ?? "", {
@@ -64,6 +67,11 @@ export class NavigatorWorld {
     });
     const remember: NavigatorObserver = {
       didPush: (route) => void route.popped.then(() => this.popped.add(route)),
+      didPop: (route) => {
+        if (this.refusing.has(route) && !this.directPop) {
+          this.recorder.problems.push(`route ${route.id} popped past a refusing guard`);
+        }
+      },
     };
     this.navigator = createNavigator({
       routes: new Map(routeNames.map((name) => [name, () => name])),
@@ -77,6 +85,23 @@ export class NavigatorWorld {
   /** Runs `task` when the test lets late answers come. */
   later(task: () => void): void {
     this.late.push(task);
+  }
+
+  /** Adds a guard to the top route. */
+  addGuard(answer: GuardAnswer): void {
+    const route = this.navigator.top;
+    if (!answer.startsWith("allow")) this.refusing.add(route);
+    route.addBackGuard(this.guard(answer));
+  }
+
+  /** Pops without asking, as a view's own close button would. */
+  pop(result?: unknown): boolean {
+    this.directPop = true;
+    try {
+      return this.navigator.pop(result);
+    } finally {
+      this.directPop = false;
+    }
   }
 
   guard(answer: GuardAnswer): BackGuard {
@@ -241,14 +266,14 @@ export async function runNavigatorCommand(world: NavigatorWorld, command: Naviga
       expectLength(before + 1);
       break;
     case "pop":
-      if (navigator.pop() !== before > 1) throw new Error("pop answered wrongly");
+      if (world.pop() !== before > 1) throw new Error("pop answered wrongly");
       expectLength(Math.max(1, before - 1));
       break;
     case "maybePop":
       void navigator.maybePop();
       break;
     case "guard":
-      navigator.top.addBackGuard(world.guard(command.answer));
+      world.addGuard(command.answer);
       break;
     case "userGo":
       world.history.userGo(command.delta);

@@ -1,0 +1,63 @@
+// `npm run bench`: builds the production bundle into dist-bench/, serves it on 127.0.0.1
+// and runs each section of scripts/bench/ against it in headless Chromium. It prints
+// figures and their ratios to the budgets; it does not fail on them.
+
+import { spawnSync } from "node:child_process";
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { chromiumLaunchOptions, ensureChromium } from "./chromium.mjs";
+import { startStaticServer } from "./static_server.mjs";
+import { benches } from "./bench/index.mjs";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const distDir = path.join(repo, "dist-bench");
+
+const executablePath = ensureChromium();
+
+console.log("Building the production bundle into dist-bench/ ...");
+const build = spawnSync(
+  process.execPath,
+  [
+    path.join(repo, "node_modules", "vite", "bin", "vite.js"),
+    "build",
+    "--outDir",
+    distDir,
+    "--emptyOutDir",
+    "--logLevel",
+    "warn",
+  ],
+  { cwd: repo, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
+);
+if (build.status !== 0) {
+  console.error("The build failed; nothing was measured.");
+  process.exit(1);
+}
+
+const server = await startStaticServer({ root: distDir });
+const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
+let failed = 0;
+try {
+  for (const bench of benches) {
+    console.log(`\n== ${bench.name} ==`);
+    try {
+      await bench.run({
+        browser,
+        appUrl: server.url,
+        distDir,
+        log: (line = "") => console.log(line),
+      });
+    } catch (error) {
+      failed += 1;
+      console.log(`not measured: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  // A bundle left in the tree would only trip the linter.
+  await rm(distDir, { recursive: true, force: true });
+}
+// Budgets never fail the run; a section that could not measure at all does.
+process.exitCode = failed === 0 ? 0 : 1;

@@ -1,0 +1,21 @@
+// The benchmark sections `npm run bench` runs, in order. A section measures and prints;
+// it asserts nothing. Add new ones to the list.
+
+import { firstScreen } from "./first_screen.mjs";
+
+/**
+ * @typedef {object} BenchContext
+ * @property {import("playwright-core").Browser} browser headless Chromium, shared
+ * @property {string} appUrl base address of the served production build
+ * @property {string} distDir folder of that build
+ * @property {(line?: string) => void} log prints one line of the section's report
+ */
+
+/**
+ * @typedef {object} Bench
+ * @property {string} name
+ * @property {(context: BenchContext) => Promise<void>} run
+ */
+
+/** @type {Bench[]} */
+export const benches = [firstScreen];
