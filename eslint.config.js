@@ -4,7 +4,7 @@ import prettier from "eslint-config-prettier";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "coverage/", "bench-results/", "test-results/"] },
+  { ignores: ["dist/", "dist-*/", ".scratch/", "node_modules/", "coverage/", "bench-results/", "test-results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -78,6 +78,13 @@ const total = (rows) =>
     gzip: 0,
   });
 
+/**
+ * @param {string} label
+ * @param {{ raw: number, gzip: number }} size
+ */
+const sizeLine = (label, { raw, gzip }) =>
+  `  ${label.padEnd(48)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip`;
+
 /** @type {import("./index.mjs").Bench} */
 export const firstScreen = {
   name: "first screen",
@@ -119,15 +126,11 @@ export const firstScreen = {
     const rows = await sizes(distDir, firstLoadFiles);
     log(`JavaScript and CSS requested before first-screen (gzip -9 by this script):`);
     for (const row of rows) {
-      log(
-        `  ${row.file.padEnd(48)} ${kb(row.raw).padStart(10)} raw ${kb(row.gzip).padStart(10)} gzip`,
-      );
+      log(sizeLine(row.file, row));
     }
     for (const kind of ["JS", "CSS"]) {
       const sum = total(rows.filter((row) => row.kind === kind));
-      log(
-        `  ${`${kind} total`.padEnd(48)} ${kb(sum.raw).padStart(10)} raw ${kb(sum.gzip).padStart(10)} gzip`,
-      );
+      log(sizeLine(`${kind} total`, sum));
     }
     const both = total(rows);
     log(
@@ -135,7 +138,7 @@ export const firstScreen = {
         `gzip / budget ${kb(BUDGET_GZIP_BYTES)}: ${ratio(both.gzip, BUDGET_GZIP_BYTES)}`,
     );
 
-    // The whole build for comparison: what later screens load on demand.
+    // The rest of the build for comparison: later screens, the service worker.
     const all = await sizes(
       distDir,
       (await filesUnder(distDir)).filter((file) => kindOf(file) !== undefined),
@@ -143,13 +146,11 @@ export const firstScreen = {
     const later = all.filter((row) => !firstLoadFiles.includes(row.file));
     const laterSum = total(later);
     log(
-      `Not in the first load (fetched on demand): ${later.length} files, ` +
+      `Other JavaScript and CSS in the build: ${later.length} files, ` +
         `${kb(laterSum.raw)} raw, ${kb(laterSum.gzip)} gzip`,
     );
     for (const row of later.sort((a, b) => b.gzip - a.gzip)) {
-      log(
-        `  ${row.file.padEnd(48)} ${kb(row.raw).padStart(10)} raw ${kb(row.gzip).padStart(10)} gzip`,
-      );
+      log(sizeLine(row.file, row));
     }
   },
 };

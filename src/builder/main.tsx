@@ -13,6 +13,7 @@ import type { Navigator } from "../platform/navigator/types";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { initializeAds } from "../builder_base/services/ads/initialize_ads";
 import { captureException } from "../platform/crash_reporting/shared";
+import "../platform/fonts/fonts.css";
 import "./global.css";
 
 const crashReporting = createSentryCrashReporting();

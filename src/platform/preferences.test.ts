@@ -111,7 +111,7 @@ describe("preferences", () => {
   });
 
   it("looks the storage up on each call, so it can come and go", async () => {
-    let current: KeyValueStorage | undefined;
+    let current: KeyValueStorage | undefined = undefined;
     const prefs = createStoragePreferences(() => current);
     await expect(prefs.setString("a", "1")).resolves.toBe(false);
     current = new MemoryStorage();

@@ -58,10 +58,20 @@ export function subPageAssetPath(route: string, subPath: string): string | undef
   } catch {
     return undefined;
   }
-  if (/[\\\u0000-\u001f?#]/.test(decoded) || /%[0-9a-f]{2}/i.test(decoded)) return undefined;
+  if (hasControlCharacter(decoded) || /[\\?#]/.test(decoded) || /%[0-9a-f]{2}/i.test(decoded)) {
+    return undefined;
+  }
   const segments = decoded.slice(1).split("/");
   if (segments.some((segment) => segment === "" || segment === "." || segment === "..")) {
     return undefined;
   }
   return `downloaded_assets${route}/${segments.join("/")}`;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }

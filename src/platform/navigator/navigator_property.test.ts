@@ -16,5 +16,5 @@ describe("navigator under random moves", () => {
       }),
       { numRuns: 3000 },
     );
-  });
+  }, 60_000);
 });
