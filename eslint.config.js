@@ -15,5 +15,11 @@ export default tseslint.config(
       eqeqeq: ["error", "always"],
     },
   },
+  {
+    files: ["scripts/vite/service_worker_template.js"],
+    languageOptions: {
+      globals: { ...globals.serviceworker, __PRECACHE_VERSION__: "readonly", __PRECACHE_URLS__: "readonly" },
+    },
+  },
   prettier,
 );

@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { precacheServiceWorker } from "./scripts/vite/precache_plugin";
 
 export default defineConfig({
   // Relative base: the build works from any folder it is served from.
@@ -11,6 +12,7 @@ export default defineConfig({
     sourcemap: true,
     reportCompressedSize: false,
   },
+  plugins: [precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" })],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

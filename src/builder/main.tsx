@@ -13,6 +13,7 @@ import type { Navigator } from "../platform/navigator/types";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { initializeAds } from "../builder_base/services/ads/initialize_ads";
 import { captureException } from "../platform/crash_reporting/shared";
+import { developerLog } from "../platform/log";
 import "../platform/fonts/fonts.css";
 import "./global.css";
 
@@ -49,6 +50,18 @@ const started = startApp({
     );
   },
 });
+
+// The service worker precaches the app for offline use; it waits for the first screen
+// so that it never competes with it.
+if (import.meta.env.PROD && "serviceWorker" in navigator && import.meta.env.VITE_TEST_HOOKS !== "1") {
+  void started.then((app) =>
+    app.shown.then(() => {
+      navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
+        developerLog("Service worker registration failed", String(error));
+      });
+    }),
+  );
+}
 
 // Test builds expose the app's long-lived objects so browser tests can drive faults.
 if (import.meta.env.VITE_TEST_HOOKS === "1") {
