@@ -4,13 +4,26 @@ import prettier from "eslint-config-prettier";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-*/", ".scratch/", "node_modules/", "coverage/", "bench-results/", "test-results/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-*/",
+      ".scratch/",
+      "node_modules/",
+      "coverage/",
+      "bench-results/",
+      "test-results/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/consistent-type-imports": "error",
       eqeqeq: ["error", "always"],
     },
@@ -18,7 +31,11 @@ export default tseslint.config(
   {
     files: ["scripts/vite/service_worker_template.js"],
     languageOptions: {
-      globals: { ...globals.serviceworker, __PRECACHE_VERSION__: "readonly", __PRECACHE_URLS__: "readonly" },
+      globals: {
+        ...globals.serviceworker,
+        __PRECACHE_VERSION__: "readonly",
+        __PRECACHE_URLS__: "readonly",
+      },
     },
   },
   prettier,

@@ -29,7 +29,10 @@ export function precacheServiceWorker(options: { template: string; fileName?: st
       const files = (await filesUnder(outDir)).filter(
         // Every browser with service workers reads woff2, so the woff copies stay out.
         (file) =>
-          file !== fileName && !file.endsWith(".map") && !file.endsWith(".woff") && !file.startsWith("."),
+          file !== fileName &&
+          !file.endsWith(".map") &&
+          !file.endsWith(".woff") &&
+          !file.startsWith("."),
       );
       const hash = createHash("sha256");
       for (const file of files) {

@@ -6,12 +6,22 @@ import { createMemoryHistory } from "../platform/navigator/history";
 import type { Navigator } from "../platform/navigator/types";
 import { RateApp } from "../builder_base/services/rate_app";
 import { NavigationController } from "../builder_base/services/navigation_controller";
-import { AppointmentCache, AppointmentRepository } from "../builder_base/services/appointment/appointment_repository";
+import {
+  AppointmentCache,
+  AppointmentRepository,
+} from "../builder_base/services/appointment/appointment_repository";
 import { disabledSimplybookApiConfig } from "../builder_base/models/service_records";
 import { createMemoryPreferences } from "../platform/preferences";
 import { createFlurryAgent, setFlurryAgent } from "../platform/flurry/flurry_agent";
 import { createRecorderSink } from "../platform/flurry/flurry_sink";
-import { dashboardModel, fixtureAppModel, FixtureActivity, homeRoute, pageRoute, webViewModel } from "../testing/fixtures";
+import {
+  dashboardModel,
+  fixtureAppModel,
+  FixtureActivity,
+  homeRoute,
+  pageRoute,
+  webViewModel,
+} from "../testing/fixtures";
 import type { Locale } from "./helpers/supported_locales_helper";
 
 const hosts: HTMLElement[] = [];
@@ -21,7 +31,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mount(options: { locales?: Locale[]; fragment?: string; controller?: NavigationController } = {}) {
+async function mount(
+  options: { locales?: Locale[]; fragment?: string; controller?: NavigationController } = {},
+) {
   const host = document.createElement("div");
   document.body.append(host);
   hosts.push(host);
@@ -31,7 +43,12 @@ async function mount(options: { locales?: Locale[]; fragment?: string; controlle
     render(
       <MyApp
         appModel={fixtureAppModel()}
-        appointmentRepository={new AppointmentRepository(disabledSimplybookApiConfig, new AppointmentCache(async () => createMemoryPreferences()))}
+        appointmentRepository={
+          new AppointmentRepository(
+            disabledSimplybookApiConfig,
+            new AppointmentCache(async () => createMemoryPreferences()),
+          )
+        }
         history={history}
         deviceLocales={() => options.locales ?? []}
         navigationController={options.controller ?? new NavigationController()}
@@ -51,15 +68,23 @@ describe("MyApp", () => {
   });
 
   it.each([
-    ["German then English", [{ languageCode: "de", countryCode: "DE" }, { languageCode: "en" }], "en-US", "ltr"],
+    [
+      "German then English",
+      [{ languageCode: "de", countryCode: "DE" }, { languageCode: "en" }],
+      "en-US",
+      "ltr",
+    ],
     ["Hebrew as iw", [{ languageCode: "iw", countryCode: "IL" }], "he-IL", "rtl"],
     ["Urdu", [{ languageCode: "ur" }], "ur", "rtl"],
     ["none", [], "en-US", "ltr"],
-  ])("with device languages %s the document language and direction follow", async (_name, locales, lang, dir) => {
-    await mount({ locales });
-    expect(document.documentElement.lang).toBe(lang);
-    expect(document.documentElement.dir).toBe(dir);
-  });
+  ])(
+    "with device languages %s the document language and direction follow",
+    async (_name, locales, lang, dir) => {
+      await mount({ locales });
+      expect(document.documentElement.lang).toBe(lang);
+      expect(document.documentElement.dir).toBe(dir);
+    },
+  );
 
   it("starts on the route named by the address, else on the initial route", async () => {
     const onPage = await mount({ fragment: `#${pageRoute}` });
@@ -91,7 +116,10 @@ describe("MyApp", () => {
     });
     await vi.waitFor(() => expect(asked).toEqual(["WebViewModel", "WebViewModel"]));
     expect(navigator().routes.map((route) => route.settings.name)).toEqual([homeRoute]);
-    expect(sink.events.map((event) => event.parameters.to)).toEqual(["WebViewModel", "WebViewModel"]);
+    expect(sink.events.map((event) => event.parameters.to)).toEqual([
+      "WebViewModel",
+      "WebViewModel",
+    ]);
     restore();
   });
 });
@@ -101,7 +129,11 @@ describe("route table", () => {
     const { routeMaps } = await import("./my_app");
     const first = new FixtureActivity(webViewModel(pageRoute, { title: "first" }));
     const second = new FixtureActivity(webViewModel(pageRoute, { title: "second" }));
-    const maps = routeMaps(fixtureAppModel({ activities: () => [new FixtureActivity(dashboardModel(homeRoute)), first, second] }));
+    const maps = routeMaps(
+      fixtureAppModel({
+        activities: () => [new FixtureActivity(dashboardModel(homeRoute)), first, second],
+      }),
+    );
     expect(maps.models.get(pageRoute)?.title).toBe("second");
     expect([...maps.routes.keys()]).toEqual([homeRoute, pageRoute]);
   });

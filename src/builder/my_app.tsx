@@ -77,9 +77,22 @@ export function MyApp(props: MyAppProps) {
   return (
     <Provider of={appModelKey} value={props.appModel}>
       <Provider of={html5GameObserverKey} value={state.current.html5GameObserver}>
-        <Provider of={globalAudioPlayerKey} create={() => new GlobalAudioPlayerCubit()} dispose={(c) => c.close()}>
-          <Provider of={globalAppointmentKey} create={() => new GlobalAppointmentCubit()} dispose={(c) => c.close()}>
-            <Provider of={gamificationKey} eager create={() => new GamificationCubit()} dispose={(c) => c.close()}>
+        <Provider
+          of={globalAudioPlayerKey}
+          create={() => new GlobalAudioPlayerCubit()}
+          dispose={(c) => c.close()}
+        >
+          <Provider
+            of={globalAppointmentKey}
+            create={() => new GlobalAppointmentCubit()}
+            dispose={(c) => c.close()}
+          >
+            <Provider
+              of={gamificationKey}
+              eager
+              create={() => new GamificationCubit()}
+              dispose={(c) => c.close()}
+            >
               <Provider of={appointmentRepositoryKey} value={props.appointmentRepository}>
                 <AppShell {...props} html5GameObserver={state.current.html5GameObserver} />
               </Provider>
@@ -105,10 +118,18 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
     const observers: NavigatorObserver[] = [
       new PlayerNavigatorObserver(audioPlayer),
       ...(props.crashObserver ? [props.crashObserver] : []),
-      new InterstitialPopNavigatorObserver(props.navigationController ?? NavigationController.instance, models),
+      new InterstitialPopNavigatorObserver(
+        props.navigationController ?? NavigationController.instance,
+        models,
+      ),
       props.html5GameObserver,
     ];
-    return createNavigator({ routes, initialRoute: appModel.initialRoute, observers, history: props.history });
+    return createNavigator({
+      routes,
+      initialRoute: appModel.initialRoute,
+      observers,
+      history: props.history,
+    });
   }, [appModel]);
   useEffect(() => {
     props.onNavigator?.(navigator);
@@ -120,7 +141,11 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
   }, []);
   return (
     <Provider of={localeKey} value={locale}>
-      <div class="app-shell" style={themeCssVariables(appModel.globalTheme)} dir={rightToLeft ? "rtl" : "ltr"}>
+      <div
+        class="app-shell"
+        style={themeCssVariables(appModel.globalTheme)}
+        dir={rightToLeft ? "rtl" : "ltr"}
+      >
         <AgreementScope navigator={navigator}>
           <NavigatorView navigator={navigator} />
         </AgreementScope>

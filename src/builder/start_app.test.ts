@@ -18,7 +18,12 @@ function harness(overrides: Partial<StartupDeps> = {}) {
   const sink = createRecorderSink();
   const deps: StartupDeps = {
     config: fixtureConfiguration(),
-    settings: { ...settings, sentryDsn: "http://public@127.0.0.1:9/1", sentryUserId: "4242", projectId: "777" },
+    settings: {
+      ...settings,
+      sentryDsn: "http://public@127.0.0.1:9/1",
+      sentryUserId: "4242",
+      projectId: "777",
+    },
     crashReporting,
     firebase: createMemoryFirebase(),
     flurry: createFlurryAgent(sink, () => "android"),
@@ -52,7 +57,12 @@ describe("startApp", () => {
     h.finishAds();
     await app.shown;
     expect(h.steps).toEqual(["binding", "preferences opening", "ads started", "root mounted"]);
-    expect(h.sink.settings.map((setting) => [setting.name, "value" in setting ? setting.value : setting.apiKey])).toEqual([
+    expect(
+      h.sink.settings.map((setting) => [
+        setting.name,
+        "value" in setting ? setting.value : setting.apiKey,
+      ]),
+    ).toEqual([
       ["build", settings.flurryAndroidKey],
       ["withReportLocation", false],
       ["withIncludeBackgroundSessionsInMetrics", false],
@@ -63,7 +73,11 @@ describe("startApp", () => {
     expect(h.sink.events).toEqual([
       {
         name: "v3-app-launch",
-        parameters: { builderVersion: "2.78.2", packageName: "com.zanvorelinfo.kestravawifiipcameraguide", projectId: "777" },
+        parameters: {
+          builderVersion: "2.78.2",
+          packageName: "com.zanvorelinfo.kestravawifiipcameraguide",
+          projectId: "777",
+        },
       },
     ]);
   });
@@ -108,16 +122,20 @@ describe("startApp", () => {
     const stop = onDeveloperLog((line) => lines.push(line));
     const h = harness({
       initializeAds: async () => {},
-      firebase: createMemoryFirebase({ fail: new Error("Firebase options are not set for this build") }),
+      firebase: createMemoryFirebase({
+        fail: new Error("Firebase options are not set for this build"),
+      }),
     });
     const app = await startApp(h.deps);
     await app.shown;
     await vi.waitFor(() => expect(lines).toContain("Firebase init(analytics) failed"));
     stop();
-    expect(lines.slice(lines.indexOf("Firebase init(analytics) failed"), lines.indexOf("Firebase init(analytics) failed") + 2)).toEqual([
-      "Firebase init(analytics) failed",
-      "Firebase options are not set for this build",
-    ]);
+    expect(
+      lines.slice(
+        lines.indexOf("Firebase init(analytics) failed"),
+        lines.indexOf("Firebase init(analytics) failed") + 2,
+      ),
+    ).toEqual(["Firebase init(analytics) failed", "Firebase options are not set for this build"]);
     expect(h.deps.navigationController.listeners).toHaveLength(0);
     expect(h.steps).toContain("root mounted");
     expect(h.sink.events.map((event) => event.name)).toEqual(["v3-app-launch"]);

@@ -79,7 +79,8 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 
 function afterAds(deps: StartupDeps, appModel: AppModel, repository: AppointmentRepository): void {
   deps.firebase.initializeApp().then(
-    () => deps.navigationController.addListener(Analytics.instance(() => deps.firebase.analytics())),
+    () =>
+      deps.navigationController.addListener(Analytics.instance(() => deps.firebase.analytics())),
     (error: unknown) => {
       developerLog("Firebase init(analytics) failed");
       developerLog(error instanceof Error ? error.message : String(error));

@@ -1,9 +1,15 @@
 // Fixture configurations for tests: small apps of every activity kind, plus faulty ones.
 import { BaseActivity, currentModelOf } from "../builder_base/activities/base_activity";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
-import type { BaseActivityModel, BaseActivityModelFields } from "../builder_base/activities/base_activity_model";
+import type {
+  BaseActivityModel,
+  BaseActivityModelFields,
+} from "../builder_base/activities/base_activity_model";
 import { WebViewModel } from "../web_view_activity/models/web_view_model";
-import { DashboardModel, type DashboardModelFields } from "../dashboard_activity/models/dashboard_model";
+import {
+  DashboardModel,
+  type DashboardModelFields,
+} from "../dashboard_activity/models/dashboard_model";
 import { AboutModel } from "../about_activity/models/about_model";
 import { AboutActivity } from "../about_activity/about_activity";
 import { SearchType } from "../builder_base/models/service_records";
@@ -21,7 +27,10 @@ export const pageRoute = "/custompage_1722700687_347ea3ca0b";
 export const secondPageRoute = "/custompage_1675831556_38359f4cc6";
 export const homeRoute = "/dashboard_1675830848_8d6227d414";
 
-export function baseFields(route: string, overrides: Partial<BaseActivityModelFields> = {}): BaseActivityModelFields {
+export function baseFields(
+  route: string,
+  overrides: Partial<BaseActivityModelFields> = {},
+): BaseActivityModelFields {
   return {
     route,
     icon: { fontFamily: "FontAwesome5", codePoint: 61897 },
@@ -39,7 +48,10 @@ export function baseFields(route: string, overrides: Partial<BaseActivityModelFi
   };
 }
 
-export function webViewModel(route: string, overrides: Partial<BaseActivityModelFields> = {}): WebViewModel {
+export function webViewModel(
+  route: string,
+  overrides: Partial<BaseActivityModelFields> = {},
+): WebViewModel {
   return new WebViewModel({
     ...baseFields(route, overrides),
     initialUrl: `downloaded_assets${route}/index.html`,
@@ -84,7 +96,9 @@ export function fixtureWidget(name: string): DashboardWidget {
 }
 
 /** An activity of any model kind that shows its title inside the common frame. */
-export class FixtureActivity<M extends BaseActivityModel = BaseActivityModel> extends BaseActivity<M> {
+export class FixtureActivity<
+  M extends BaseActivityModel = BaseActivityModel,
+> extends BaseActivity<M> {
   getActivity() {
     return <FixtureScreen activity={this} />;
   }
@@ -92,7 +106,12 @@ export class FixtureActivity<M extends BaseActivityModel = BaseActivityModel> ex
 
 function FixtureScreen(props: { activity: FixtureActivity }) {
   const model = currentModelOf(useProvided(appModelKey), props.activity);
-  return <BaseActivityWidget model={model} child={<p class="fixture-content">{`Content of ${model.route}`}</p>} />;
+  return (
+    <BaseActivityWidget
+      model={model}
+      child={<p class="fixture-content">{`Content of ${model.route}`}</p>}
+    />
+  );
 }
 
 export interface FixtureOptions {
@@ -114,7 +133,10 @@ export function fixtureConfiguration(options: FixtureOptions = {}): AppConfigura
         }),
       ),
       new FixtureActivity(webViewModel(pageRoute), new Map([[homeRoute, fixtureWidget("card 1")]])),
-      new FixtureActivity(webViewModel(secondPageRoute), new Map([[homeRoute, fixtureWidget("card 2")]])),
+      new FixtureActivity(
+        webViewModel(secondPageRoute),
+        new Map([[homeRoute, fixtureWidget("card 2")]]),
+      ),
       new AboutActivity(aboutModel()),
     ]);
   return {

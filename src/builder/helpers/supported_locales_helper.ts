@@ -25,7 +25,9 @@ export class SupportedLocalesHelper {
   }
 
   static isRightToLeft(locale: Locale): boolean {
-    return rightToLeftLanguages.has(SupportedLocalesHelper.canonicalLanguageCode(locale.languageCode));
+    return rightToLeftLanguages.has(
+      SupportedLocalesHelper.canonicalLanguageCode(locale.languageCode),
+    );
   }
 
   supportedLocales(preferred: readonly Locale[]): readonly Locale[] {

@@ -28,7 +28,12 @@ describe("activity models compare by value", () => {
   });
 
   it("each kind has its label and analytics name", () => {
-    expect([webViewModel("/p"), dashboardModel("/d"), aboutModel()].map((m) => [m.kindName, m.semanticsLabel])).toEqual([
+    expect(
+      [webViewModel("/p"), dashboardModel("/d"), aboutModel()].map((m) => [
+        m.kindName,
+        m.semanticsLabel,
+      ]),
+    ).toEqual([
       ["WebViewModel", "Web view page"],
       ["DashboardModel", "Dashboard page"],
       ["AboutModel", "About page"],

@@ -32,9 +32,17 @@ afterEach(() => {
   RateApp.resetInstance();
 });
 
-const redTheme = { ...activityTheme(), scaffoldBackgroundColor: 0xffff0000, primaryColor: 0x80000000 };
+const redTheme = {
+  ...activityTheme(),
+  scaffoldBackgroundColor: 0xffff0000,
+  primaryColor: 0x80000000,
+};
 
-async function show(activities: () => readonly BaseActivity[], initialRoute: string, withBanner = false) {
+async function show(
+  activities: () => readonly BaseActivity[],
+  initialRoute: string,
+  withBanner = false,
+) {
   const host = document.createElement("div");
   document.body.append(host);
   hosts.push(host);
@@ -44,7 +52,10 @@ async function show(activities: () => readonly BaseActivity[], initialRoute: str
     <MyApp
       appModel={appModel}
       appointmentRepository={
-        new AppointmentRepository(disabledSimplybookApiConfig, new AppointmentCache(async () => createMemoryPreferences()))
+        new AppointmentRepository(
+          disabledSimplybookApiConfig,
+          new AppointmentCache(async () => createMemoryPreferences()),
+        )
       }
       history={createMemoryHistory("")}
       deviceLocales={() => [{ languageCode: "de", countryCode: "DE" }]}
@@ -55,7 +66,10 @@ async function show(activities: () => readonly BaseActivity[], initialRoute: str
   await act(() => {
     render(
       withBanner ? (
-        <Provider of={bottomBannerKey} value={(model) => <div class="banner-probe">{`banner for ${model.route}`}</div>}>
+        <Provider
+          of={bottomBannerKey}
+          value={(model) => <div class="banner-probe">{`banner for ${model.route}`}</div>}
+        >
           {app}
         </Provider>
       ) : (
@@ -67,26 +81,43 @@ async function show(activities: () => readonly BaseActivity[], initialRoute: str
   return { host, navigator: () => navigator };
 }
 
-const screen = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>(".activity-frame")].at(-1) as HTMLElement;
+const screen = (host: HTMLElement) =>
+  [...host.querySelectorAll<HTMLElement>(".activity-frame")].at(-1) as HTMLElement;
 
 describe("the screen frame", () => {
   it("labels the screen by its kind and uses the global theme when the model has none", async () => {
     const { host } = await show(() => [new FixtureActivity(webViewModel(pageRoute))], pageRoute);
     const frame = screen(host);
     expect(frame.getAttribute("aria-label")).toBe("Web view page");
-    expect((frame.querySelector(".activity-background") as HTMLElement).style.backgroundColor).toBe("rgb(151 195 195)");
+    expect((frame.querySelector(".activity-background") as HTMLElement).style.backgroundColor).toBe(
+      "rgb(151 195 195)",
+    );
     expect(frame.querySelector(".app-bar-title")?.textContent).toBe(`Title of ${pageRoute}`);
   });
 
   it("uses only the model's own theme inside the screen, and no shadow for a see-through primary", async () => {
-    const { host } = await show(() => [new FixtureActivity(webViewModel(pageRoute, { theme: redTheme }))], pageRoute);
+    const { host } = await show(
+      () => [new FixtureActivity(webViewModel(pageRoute, { theme: redTheme }))],
+      pageRoute,
+    );
     const frame = screen(host);
-    expect((frame.querySelector(".activity-background") as HTMLElement).style.backgroundColor).toBe("rgb(255 0 0)");
+    expect((frame.querySelector(".activity-background") as HTMLElement).style.backgroundColor).toBe(
+      "rgb(255 0 0)",
+    );
     expect(frame.querySelector(".app-bar")?.getAttribute("data-elevation")).toBe("0");
   });
 
   it("shows the About page's own actions, never the common list", async () => {
-    const about = aboutModel({ appBarActions: [{ id: "x", tooltip: "Common", icon: { fontFamily: "F", codePoint: 65 }, onPressed: () => {} }] });
+    const about = aboutModel({
+      appBarActions: [
+        {
+          id: "x",
+          tooltip: "Common",
+          icon: { fontFamily: "F", codePoint: 65 },
+          onPressed: () => {},
+        },
+      ],
+    });
     const { host } = await show(() => [new FixtureActivity(about)], "/about");
     expect(screen(host).querySelector('[aria-label="Common"]')).toBeNull();
   });
@@ -96,18 +127,24 @@ describe("the screen frame", () => {
     ["none", null],
     ["backButton", "Back"],
     ["null", "Back"],
-  ])("leading action %s gives the leading control %s on a screen that can go back", async (leadingAction, label) => {
-    const { host, navigator } = await show(
-      () => [new FixtureActivity(webViewModel(homeRoute)), new FixtureActivity(webViewModel(pageRoute, { leadingAction }))],
-      homeRoute,
-    );
-    await act(async () => {
-      void navigator().pushNamed(pageRoute);
-    });
-    await act(async () => {});
-    const button = screen(host).querySelector(".app-bar-leading button");
-    expect(button?.getAttribute("aria-label") ?? null).toBe(label);
-  });
+  ])(
+    "leading action %s gives the leading control %s on a screen that can go back",
+    async (leadingAction, label) => {
+      const { host, navigator } = await show(
+        () => [
+          new FixtureActivity(webViewModel(homeRoute)),
+          new FixtureActivity(webViewModel(pageRoute, { leadingAction })),
+        ],
+        homeRoute,
+      );
+      await act(async () => {
+        void navigator().pushNamed(pageRoute);
+      });
+      await act(async () => {});
+      const button = screen(host).querySelector(".app-bar-leading button");
+      expect(button?.getAttribute("aria-label") ?? null).toBe(label);
+    },
+  );
 
   it("shows no back arrow on the first screen", async () => {
     const { host } = await show(() => [new FixtureActivity(webViewModel(pageRoute))], pageRoute);
@@ -131,12 +168,21 @@ describe("the screen frame", () => {
   });
 
   it("puts the banner of the screen's model in the bottom bar when it asks for one", async () => {
-    const { host } = await show(() => [new FixtureActivity(webViewModel(pageRoute))], pageRoute, true);
-    expect(screen(host).querySelector(".banner-probe")?.textContent).toBe(`banner for ${pageRoute}`);
+    const { host } = await show(
+      () => [new FixtureActivity(webViewModel(pageRoute))],
+      pageRoute,
+      true,
+    );
+    expect(screen(host).querySelector(".banner-probe")?.textContent).toBe(
+      `banner for ${pageRoute}`,
+    );
   });
 
   it("without an app bar shows no bar and no search, the content inside the safe area", async () => {
-    const { host } = await show(() => [new FixtureActivity(webViewModel(pageRoute, { showAppBar: false }))], pageRoute);
+    const { host } = await show(
+      () => [new FixtureActivity(webViewModel(pageRoute, { showAppBar: false }))],
+      pageRoute,
+    );
     const frame = screen(host);
     expect(frame.querySelector(".app-bar")).toBeNull();
     expect(frame.querySelector(".search-results-view")).toBeNull();

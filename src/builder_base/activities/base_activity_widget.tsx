@@ -80,7 +80,11 @@ export function BaseActivityWidget(props: { model: BaseActivityModel; child: Com
         <div class="frame-stack">
           <div class="frame-layer">
             {model.showAppBar ? (
-              <Provider of={searchQueryKey} create={() => new SearchQueryCubit([])} dispose={(cubit) => cubit.close()}>
+              <Provider
+                of={searchQueryKey}
+                create={() => new SearchQueryCubit([])}
+                dispose={(cubit) => cubit.close()}
+              >
                 <SearchAwareContent model={model}>{props.child}</SearchAwareContent>
               </Provider>
             ) : (
@@ -103,7 +107,11 @@ function SearchAwareContent(props: { model: BaseActivityModel; children: Compone
   const query = useStateOf(useProvided(searchQueryKey));
   const theme = frameTheme(model, appModel);
   const hasDrawer = model.leadingAction === "drawer";
-  const title = model.showTitle ? <span class="app-bar-title-text">{model.title}</span> : <div class="empty-box" />;
+  const title = model.showTitle ? (
+    <span class="app-bar-title-text">{model.title}</span>
+  ) : (
+    <div class="empty-box" />
+  );
   return (
     <div class="search-aware-content">
       <div class="app-bar-area">
@@ -115,7 +123,8 @@ function SearchAwareContent(props: { model: BaseActivityModel; children: Compone
           flexibleSpace={<div class="app-bar-flexible-box" />}
           onSearchChanged={() => {}}
           {...(hasDrawer && {
-            onOpenDrawer: () => openDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme)),
+            onOpenDrawer: () =>
+              openDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme)),
           })}
         />
       </div>

@@ -1,4 +1,9 @@
-import { alphaOf, type ScriptCategory, type TextTheme, type ThemeData } from "../../platform/theme/theme_data";
+import {
+  alphaOf,
+  type ScriptCategory,
+  type TextTheme,
+  type ThemeData,
+} from "../../platform/theme/theme_data";
 import type { Locale } from "../../builder/helpers/supported_locales_helper";
 import { SupportedLocalesHelper } from "../../builder/helpers/supported_locales_helper";
 
@@ -13,8 +18,31 @@ export function appBarElevation(theme: ThemeData): number {
 // Languages whose scripts need the dense or the tall text geometry of the 2018 typography.
 const denseLanguages = new Set(["zh", "ja", "ko"]);
 const tallLanguages = new Set([
-  "ar", "as", "bn", "fa", "gu", "hi", "km", "kn", "lo", "ml", "mr", "my", "ne", "or", "pa",
-  "ps", "si", "ta", "te", "th", "ur", "he", "am", "bo", "dz",
+  "ar",
+  "as",
+  "bn",
+  "fa",
+  "gu",
+  "hi",
+  "km",
+  "kn",
+  "lo",
+  "ml",
+  "mr",
+  "my",
+  "ne",
+  "or",
+  "pa",
+  "ps",
+  "si",
+  "ta",
+  "te",
+  "th",
+  "ur",
+  "he",
+  "am",
+  "bo",
+  "dz",
 ]);
 
 export function scriptCategoryOf(locale: Locale): ScriptCategory {

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "./global_audio_player_cubit/global_audio_player_cubit";
+import {
+  GlobalAudioPlayerCubit,
+  PlayerNavigatorObserver,
+} from "./global_audio_player_cubit/global_audio_player_cubit";
 import { AgreementCubit } from "./agreement/agreement_cubit";
 import { AgreementDaoImpl } from "./agreement/agreement_dao";
 import { RateApp } from "./rate_app";
@@ -57,7 +60,13 @@ describe("Html5GameNavigationObserver", () => {
     const below = route();
     const above = route();
     const calls: string[] = [];
-    observer.subscribe({ didPushNext: () => calls.push("below covered"), didPopNext: () => calls.push("below shown") }, below);
+    observer.subscribe(
+      {
+        didPushNext: () => calls.push("below covered"),
+        didPopNext: () => calls.push("below shown"),
+      },
+      below,
+    );
     observer.subscribe({ didPop: () => calls.push("above popped") }, above);
     observer.didPush(above, below);
     observer.didPush(route("dialog"), above);

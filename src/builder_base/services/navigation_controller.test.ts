@@ -51,7 +51,11 @@ describe("NavigationController.navigate", () => {
     const { controller, log, action } = harness();
     let release!: () => void;
     controller.addListener(
-      listener("slow", log, () => new Promise<boolean>((resolve) => (release = () => resolve(false)))),
+      listener(
+        "slow",
+        log,
+        () => new Promise<boolean>((resolve) => (release = () => resolve(false))),
+      ),
     );
     controller.addListener(listener("fast", log, async () => false));
     const move = controller.navigate(page, action);
@@ -111,7 +115,10 @@ describe("NavigationController.navigate", () => {
     controller.addListener(listener("never asked", log, async () => false));
     await controller.navigate(dashboardModel("/dashboard_1675830848_8d6227d414"), action);
     expect(reports).toEqual([
-      { error: new Error("boom"), hint: { exception: "Error when navigating to dashboard_activity" } },
+      {
+        error: new Error("boom"),
+        hint: { exception: "Error when navigating to dashboard_activity" },
+      },
     ]);
     expect(log).toEqual(["ask bad", "told bad", "told never asked", "push"]);
   });
@@ -143,7 +150,10 @@ describe("NavigationController.navigate", () => {
     await controller.navigate(page, () => {
       throw new Error("unknown route");
     });
-    expect(reports.map((report) => (report.error as Error).message)).toEqual(["told badly", "unknown route"]);
+    expect(reports.map((report) => (report.error as Error).message)).toEqual([
+      "told badly",
+      "unknown route",
+    ]);
     expect(log).toEqual(["ask good", "told good"]);
     expect(events).toHaveLength(1);
   });

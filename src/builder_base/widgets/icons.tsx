@@ -6,7 +6,10 @@ export function fontIcon(icon: IconData, size?: number) {
     <span
       class="font-icon"
       aria-hidden="true"
-      style={{ fontFamily: `"${icon.fontFamily}"`, ...(size !== undefined && { fontSize: `${size}px` }) }}
+      style={{
+        fontFamily: `"${icon.fontFamily}"`,
+        ...(size !== undefined && { fontSize: `${size}px` }),
+      }}
     >
       {String.fromCodePoint(icon.codePoint)}
     </span>

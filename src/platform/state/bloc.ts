@@ -15,7 +15,8 @@ export class Bloc<E extends { readonly kind: string }, S> extends Cubit<S> {
   }
 
   add(event: E): void {
-    if (this.isClosed) throw new Error(`Cannot add new events after ${this.constructor.name} was closed`);
+    if (this.isClosed)
+      throw new Error(`Cannot add new events after ${this.constructor.name} was closed`);
     const handler = this.handlers.get(event.kind);
     if (!handler) throw new Error(`No handler for ${event.kind} in ${this.constructor.name}`);
     const emit = (state: S) => {

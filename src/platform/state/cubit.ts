@@ -26,7 +26,8 @@ export class Cubit<S> {
 
   /** Publishes `next` to every listener; each listener runs in its own guard. */
   protected emit(next: S): void {
-    if (this.closed) throw new Error(`Cannot emit new states after ${this.constructor.name} was closed`);
+    if (this.closed)
+      throw new Error(`Cannot emit new states after ${this.constructor.name} was closed`);
     if (this.published && dequal(next, this.current)) return;
     this.published = true;
     this.current = next;

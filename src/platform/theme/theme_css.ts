@@ -40,7 +40,8 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
 
 function addTextStyle(vars: Record<string, string>, prefix: string, style: TextStyle | undefined) {
   if (!style) return;
-  if (style.fontFamily !== undefined) vars[`${prefix}-family`] = `"${style.fontFamily}", sans-serif`;
+  if (style.fontFamily !== undefined)
+    vars[`${prefix}-family`] = `"${style.fontFamily}", sans-serif`;
   if (style.fontSize !== undefined) vars[`${prefix}-size`] = `${style.fontSize}px`;
   if (style.fontWeight !== undefined) vars[`${prefix}-weight`] = String(style.fontWeight);
   if (style.fontStyle !== undefined) vars[`${prefix}-style`] = style.fontStyle;

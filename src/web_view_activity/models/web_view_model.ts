@@ -33,7 +33,10 @@ export class WebViewModel extends BaseActivityModel {
     this.disableVerticalScroll = fields.disableVerticalScroll;
   }
 
-  copyWith(changes: { appBarActions?: readonly AppBarAction[]; initialUrl?: string }): WebViewModel {
+  copyWith(changes: {
+    appBarActions?: readonly AppBarAction[];
+    initialUrl?: string;
+  }): WebViewModel {
     return new WebViewModel({
       ...baseFieldsOf(this),
       initialUrl: this.initialUrl,

@@ -14,15 +14,26 @@ export function AgreementScope(props: {
   closeApp?: () => void;
 }) {
   return (
-    <Provider of={agreementKey} create={() => new AgreementCubit(new AgreementDaoImpl())} dispose={(c) => c.close()}>
-      <AgreementListener navigator={props.navigator} closeApp={props.closeApp ?? (() => window.close())}>
+    <Provider
+      of={agreementKey}
+      create={() => new AgreementCubit(new AgreementDaoImpl())}
+      dispose={(c) => c.close()}
+    >
+      <AgreementListener
+        navigator={props.navigator}
+        closeApp={props.closeApp ?? (() => window.close())}
+      >
         {props.children}
       </AgreementListener>
     </Provider>
   );
 }
 
-function AgreementListener(props: { navigator: Navigator; closeApp: () => void; children: ComponentChildren }) {
+function AgreementListener(props: {
+  navigator: Navigator;
+  closeApp: () => void;
+  children: ComponentChildren;
+}) {
   const cubit = useProvided(agreementKey);
   useEffect(
     () => cubit.subscribe((state) => react(state, cubit, props.navigator, props.closeApp)),
@@ -31,7 +42,12 @@ function AgreementListener(props: { navigator: Navigator; closeApp: () => void; 
   return <>{props.children}</>;
 }
 
-function react(state: AgreementState, cubit: AgreementCubit, navigator: Navigator, closeApp: () => void) {
+function react(
+  state: AgreementState,
+  cubit: AgreementCubit,
+  navigator: Navigator,
+  closeApp: () => void,
+) {
   if (state.kind !== "AgreementAskState" && state.kind !== "AgreementAskOrExitState") return;
   const closedWithoutResult = showAgreementDialog(navigator).then((accepted) => !accepted);
   void closedWithoutResult.then((closed) => {
@@ -48,7 +64,12 @@ function showAgreementDialog(navigator: Navigator): Promise<boolean> {
       kind: "dialog",
       build: () => (
         <div class="dialog-scrim">
-          <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby="agreement-title">
+          <div
+            class="dialog"
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby="agreement-title"
+          >
             <h2 id="agreement-title">Terms of use</h2>
             <p>Please accept the terms of use to continue.</p>
             <div class="dialog-actions">

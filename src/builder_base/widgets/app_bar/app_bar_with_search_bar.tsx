@@ -20,20 +20,34 @@ export function AppBarWithSearchBar(props: {
   let leading: ComponentChild = null;
   if (props.impliesLeading && props.onOpenDrawer) {
     leading = (
-      <button type="button" class="app-bar-button" aria-label="Open navigation menu" onClick={props.onOpenDrawer}>
+      <button
+        type="button"
+        class="app-bar-button"
+        aria-label="Open navigation menu"
+        onClick={props.onOpenDrawer}
+      >
         <MenuIcon />
       </button>
     );
   } else if (props.impliesLeading && canGoBack) {
     leading = (
-      <button type="button" class="app-bar-button" aria-label="Back" onClick={() => void navigator.maybePop()}>
+      <button
+        type="button"
+        class="app-bar-button"
+        aria-label="Back"
+        onClick={() => void navigator.maybePop()}
+      >
         <BackIcon />
       </button>
     );
   }
   const elevation = props.elevation ?? 4;
   return (
-    <header class="app-bar" style={{ "--app-bar-elevation": String(elevation) }} data-elevation={elevation}>
+    <header
+      class="app-bar"
+      style={{ "--app-bar-elevation": String(elevation) }}
+      data-elevation={elevation}
+    >
       <div class="app-bar-flexible-space">{props.flexibleSpace}</div>
       <div class="app-bar-toolbar">
         {leading !== null && <div class="app-bar-leading">{leading}</div>}

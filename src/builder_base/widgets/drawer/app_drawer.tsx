@@ -5,10 +5,22 @@ import { NavigationController } from "../../services/navigation_controller";
 import { fontIcon } from "../icons";
 
 /** Opens the drawer as a modal layer, so that one pop (a tile's tap, back) closes it. */
-export function openDrawer(navigator: Navigator, drawer: AppDrawer, appModel: AppModel, themeVars: Record<string, string>) {
+export function openDrawer(
+  navigator: Navigator,
+  drawer: AppDrawer,
+  appModel: AppModel,
+  themeVars: Record<string, string>,
+) {
   void navigator.push({
     kind: "dialog",
-    build: () => <AppDrawerPanel drawer={drawer} appModel={appModel} navigator={navigator} themeVars={themeVars} />,
+    build: () => (
+      <AppDrawerPanel
+        drawer={drawer}
+        appModel={appModel}
+        navigator={navigator}
+        themeVars={themeVars}
+      />
+    ),
   });
 }
 
@@ -20,7 +32,10 @@ function AppDrawerPanel(props: {
 }) {
   const { drawer, appModel, navigator } = props;
   return (
-    <div class="drawer-scrim" onClick={(event) => event.target === event.currentTarget && navigator.pop()}>
+    <div
+      class="drawer-scrim"
+      onClick={(event) => event.target === event.currentTarget && navigator.pop()}
+    >
       <nav class="drawer" style={props.themeVars} aria-label="Navigation menu">
         <div class="drawer-header">
           <div class="drawer-header-title">{drawer.headerTitle}</div>
@@ -43,11 +58,17 @@ function DrawerEntry(props: { item: DrawerItem; appModel: AppModel; navigator: N
       <li
         role="separator"
         class="drawer-divider"
-        style={{ height: `${item.height}px`, "--divider-thickness": `${item.thickness}px`, "--divider-indent": `${item.indent}px` }}
+        style={{
+          height: `${item.height}px`,
+          "--divider-thickness": `${item.thickness}px`,
+          "--divider-indent": `${item.indent}px`,
+        }}
       />
     );
   }
-  const model = appModel.activityList.find((activity) => activity.model.route === item.route)?.model;
+  const model = appModel.activityList.find(
+    (activity) => activity.model.route === item.route,
+  )?.model;
   if (!model) return null;
   return (
     <li>

@@ -15,7 +15,10 @@ export function SecondChildWidget() {
     content = <div class="progress-indicator" role="progressbar" aria-label="Searching" />;
   } else if (state.results.length === 0) {
     content = (
-      <div class="search-empty" onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
+      <div
+        class="search-empty"
+        onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+      >
         <p class="search-message">No matches found</p>
       </div>
     );
