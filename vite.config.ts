@@ -7,6 +7,12 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },
+  // The crash-reporting SDK's debug logging and tracing are unused: dropping them at
+  // build time keeps the first screen's bundle small.
+  define: {
+    __SENTRY_DEBUG__: "false",
+    __SENTRY_TRACING__: "false",
+  },
   build: {
     target: "es2022",
     sourcemap: true,

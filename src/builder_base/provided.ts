@@ -9,6 +9,7 @@ import type { SearchQueryCubit } from "./services/search/search_query_cubit";
 import type { AgreementCubit } from "./services/agreement/agreement_cubit";
 import type { AppointmentRepository } from "./services/appointment/appointment_repository";
 import type { BaseActivityModel } from "./activities/base_activity_model";
+import type { NativeAdActivitySettings } from "./models/service_records";
 import type { Locale } from "../builder/helpers/supported_locales_helper";
 
 // What the root view and the screen frames provide to the views below them.
@@ -30,3 +31,17 @@ export const agreementKey = providerKey<AgreementCubit>("AgreementCubit");
  */
 export type BottomBannerBuilder = (model: BaseActivityModel) => ComponentChild;
 export const bottomBannerKey = providerKey<BottomBannerBuilder>("BottomBannerBuilder");
+
+/**
+ * Builds the ad view inside a dashboard's native ad card. The advertising layer provides
+ * it. It reports `onLoaded` once the ad is in and `onFailed` when it will not come; it
+ * returns null when it has no ad for the dashboard (the card then stays an empty frame).
+ * Without a provider the card counts as failed at once and leaves the grid.
+ */
+export type NativeAdSlot = (props: {
+  readonly model: BaseActivityModel;
+  readonly settings: NativeAdActivitySettings | undefined;
+  readonly onLoaded: () => void;
+  readonly onFailed: () => void;
+}) => ComponentChild;
+export const nativeAdSlotKey = providerKey<NativeAdSlot>("NativeAdSlot");

@@ -62,6 +62,12 @@ export async function startCrashReportingIngest(): Promise<CrashReportingIngest>
       response.writeHead(204, CORS_HEADERS).end();
       return;
     }
+    // Tests run in other processes than the one holding the ingest: they read here.
+    if (request.method === "GET" && path === "/received") {
+      response.writeHead(200, { ...CORS_HEADERS, "Content-Type": "application/json" });
+      response.end(JSON.stringify({ events, rejected }));
+      return;
+    }
     if (request.method !== "POST" || path !== `/api/${INGEST_PROJECT_ID}/envelope/`) {
       response.writeHead(404, CORS_HEADERS).end();
       return;

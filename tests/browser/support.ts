@@ -68,6 +68,8 @@ export interface OpenAppOptions {
   failOnPageError?: boolean;
   /** "block" keeps the service worker out; by default the app may install it. */
   serviceWorkers?: "allow" | "block";
+  /** Script run in the page before any of the app's own. */
+  initScript?: string;
 }
 
 export interface ConsoleLine {
@@ -118,6 +120,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
             ],
     },
   });
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const page = await context.newPage();
 
   const consoleLines: ConsoleLine[] = [];

@@ -1,4 +1,6 @@
 import { dequal } from "dequal";
+import type { ComponentChild } from "preact";
+import type { Navigator, Route } from "../../platform/navigator/types";
 import type { ThemeData } from "../../platform/theme/theme_data";
 import type { NativeAdActivitySettings, SearchType } from "../models/service_records";
 
@@ -13,12 +15,27 @@ export interface AssetImage {
   readonly assetPath: string;
 }
 
-/** An extra action of an app bar. Generated apps define concrete kinds. */
+/** Where an app bar was built: what its actions act on. */
+export interface AppBarHostContext {
+  readonly navigator: Navigator;
+  readonly route: Route;
+}
+
+/** An entry of the app bar's overflow menu. */
+export interface AppBarMenuItem {
+  readonly label: string;
+  readonly onSelected: (host: AppBarHostContext) => void;
+}
+
+/**
+ * An extra action of an app bar: the view shown in the toolbar (an icon button) and the
+ * entry that stands for it in the overflow menu. Generated apps define concrete kinds.
+ */
 export interface AppBarAction {
+  /** Unique among the actions of one bar. */
   readonly id: string;
-  readonly tooltip: string;
-  readonly icon: IconData;
-  readonly onPressed: () => void;
+  readonly barItem: (host: AppBarHostContext) => ComponentChild;
+  readonly menuItem: AppBarMenuItem;
 }
 
 export interface BaseActivityModelFields {

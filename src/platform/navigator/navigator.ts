@@ -270,7 +270,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
           // Popped meanwhile (by its own guard, or by another back): go on with the one below.
           if (!route.alive) return true;
           // Refused, covered by a push, or the user came forward again: this back is over.
-          if (!allowed || this.topIndex <= Math.max(goal, this.at)) return false;
+          if (!allowed || route !== this.top || this.topIndex <= Math.max(goal, this.at)) return false;
           this.popRoute(route, undefined);
           return true;
         });

@@ -60,6 +60,8 @@ export class NavigatorWorld {
   // Routes with a guard that never allows; only a direct pop may take them off.
   private readonly refusing = new WeakSet<Route>();
   private directPop = false;
+  // Back requests (maybePop calls, steps back in the history) not yet spent on a pop.
+  private backRequests = 0;
 
   constructor(options: { launchFragment?: string; observers?: NavigatorObserver[] } = {}) {
     this.history = createMemoryHistory(options.launchFragment ?? "", {
@@ -68,9 +70,10 @@ export class NavigatorWorld {
     const remember: NavigatorObserver = {
       didPush: (route) => void route.popped.then(() => this.popped.add(route)),
       didPop: (route) => {
-        if (this.refusing.has(route) && !this.directPop) {
-          this.recorder.problems.push(`route ${route.id} popped past a refusing guard`);
-        }
+        if (this.directPop) return;
+        if (this.refusing.has(route)) this.recorder.problems.push(`route ${route.id} popped past a refusing guard`);
+        if (this.backRequests === 0) this.recorder.problems.push(`route ${route.id} popped unasked`);
+        this.backRequests -= 1;
       },
     };
     this.navigator = createNavigator({
@@ -102,6 +105,18 @@ export class NavigatorWorld {
     } finally {
       this.directPop = false;
     }
+  }
+
+  maybePop(): Promise<boolean> {
+    this.backRequests += 1;
+    return this.navigator.maybePop();
+  }
+
+  /** The user moves through the history, as with the browser's back and forward. */
+  userGo(delta: number): boolean {
+    const moved = this.history.userGo(delta);
+    if (moved && delta < 0) this.backRequests -= delta;
+    return moved;
   }
 
   guard(answer: GuardAnswer): BackGuard {
@@ -270,13 +285,13 @@ export async function runNavigatorCommand(world: NavigatorWorld, command: Naviga
       expectLength(Math.max(1, before - 1));
       break;
     case "maybePop":
-      void navigator.maybePop();
+      void world.maybePop();
       break;
     case "guard":
       world.addGuard(command.answer);
       break;
     case "userGo":
-      world.history.userGo(command.delta);
+      world.userGo(command.delta);
       break;
     case "step":
       await world.step(command.source, command.pick);
