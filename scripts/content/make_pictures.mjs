@@ -248,11 +248,16 @@ function paint({ scene, width, height, type }) {
     ctx.beginPath();
     ctx.arc(0, -2, 21, 0, Math.PI * 2);
     ctx.stroke();
-    disc(0, -2, 14, radial(-4, -7, 16, [
-      [0, "#3f7fae"],
-      [0.6, "#123450"],
-      [1, "#071520"],
-    ]));
+    disc(
+      0,
+      -2,
+      14,
+      radial(-4, -7, 16, [
+        [0, "#3f7fae"],
+        [0.6, "#123450"],
+        [1, "#071520"],
+      ]),
+    );
     disc(-5, -8, 4, "rgba(255, 255, 255, 0.85)");
     // Status light and microphone holes.
     disc(0, 34, 3.5, ACCENT);
@@ -460,7 +465,15 @@ function paint({ scene, width, height, type }) {
       ctx.fillStyle = "#4f9e6f";
       for (let i = 0; i < 7; i++) {
         ctx.beginPath();
-        ctx.ellipse(266 + (i - 3) * 8, 212 - Math.abs(i - 3) * -3, 7, 28, (i - 3) * 0.35, 0, Math.PI * 2);
+        ctx.ellipse(
+          266 + (i - 3) * 8,
+          212 - Math.abs(i - 3) * -3,
+          7,
+          28,
+          (i - 3) * 0.35,
+          0,
+          Math.PI * 2,
+        );
         ctx.fill();
       }
       camera(352, 186, 0.72, { antennas: true });
@@ -927,7 +940,12 @@ function paint({ scene, width, height, type }) {
       ctx.fillRect(0, 0, width, height);
       // Stars and soft dots.
       for (let i = 0; i < 140; i++) {
-        disc(random() * width, random() * height, 1 + random() * 2.6, `rgba(255, 255, 255, ${0.15 + random() * 0.4})`);
+        disc(
+          random() * width,
+          random() * height,
+          1 + random() * 2.6,
+          `rgba(255, 255, 255, ${0.15 + random() * 0.4})`,
+        );
       }
       // Concentric signal rings behind the camera.
       ctx.strokeStyle = "rgba(72, 199, 169, 0.22)";
@@ -982,7 +1000,6 @@ function paint({ scene, width, height, type }) {
       ctx.fillText("IP Camera guide", 540, 940);
       ctx.fillStyle = ACCENT;
       ctx.fillRect(420, 972, 240, 8);
-      ctx.fillStyle = "#ffffff";
       ctx.font = "bold 54px 'Liberation Sans', 'DejaVu Sans', sans-serif";
       shadow(24, 8, "rgba(0, 0, 0, 0.35)");
       ctx.fillStyle = ACCENT;

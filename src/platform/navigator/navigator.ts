@@ -63,10 +63,11 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private readonly entries: number[] = [];
   private at = 0;
   private outside = false;
-  private movesInFlight = 0;
+  private movesInFlight: number[] = [];
   private syncQueued = false;
 
   private historyBacks = 0;
+  private readonly historyAsks = new Map<NavigatorRoute, Promise<boolean>>();
   private maybePops = 0;
   private settledWaiters: (() => void)[] = [];
 
@@ -237,43 +238,70 @@ class HistoryNavigator implements HistoryBoundNavigator {
   }
 
   private onHistoryMove(location: HistoryLocation): void {
-    // Moves land in the order they were made, so the first ones to land count as ours. Which
-    // moves were the user's matters less than where the history is, and that is read from the
-    // entry itself.
-    const ours = this.movesInFlight > 0;
-    if (ours) this.movesInFlight -= 1;
     const routeId = routeIdOf(location);
+    if (location.index === undefined || routeId === undefined) {
+      // Where the user is now, and so where a move of ours would land, is unknown.
+      this.outside = true;
+      this.movesInFlight = [];
+      return;
+    }
     const from = this.at;
-    this.outside = location.index === undefined || routeId === undefined;
-    if (location.index !== undefined && routeId !== undefined) {
-      this.at = location.index;
-      this.entries[this.at] = routeId;
-    }
-    if (!ours && !this.outside && this.at < from && this.at < this.topIndex) {
-      void this.backFromHistory(this.at);
-    }
+    this.outside = false;
+    this.at = location.index;
+    this.entries[this.at] = routeId;
+    // The browser tells nobody whose move this was. A move of ours is the first still to land,
+    // and moves by the same distance as it; any other is the user's, and ours lands later,
+    // from where the user went.
+    const ours = this.movesInFlight[0] === this.at - from;
+    if (ours) this.movesInFlight.shift();
+    this.forgetMovesOffTheStart();
+    // Steps back among entries beyond the stack's top (those of popped routes) ask for nothing.
+    const steps = Math.min(from, this.topIndex) - this.at;
+    if (!ours && steps > 0) void this.backFromHistory(steps);
     this.scheduleSync();
   }
 
   /**
-   * The user went back to the entry at `goal`: pops routes, each as its guards allow, until the
-   * stack is down to that entry. It stops at a refusal, when a push put another route over the
-   * one asked, or when the user came forward again meanwhile.
+   * Drops the moves of ours that would now land before the root's entry: the browser either
+   * leaves the page for them or, at the start of its history, ignores them without a word.
    */
-  private async backFromHistory(goal: number): Promise<void> {
+  private forgetMovesOffTheStart(): void {
+    let at = this.at;
+    this.movesInFlight = this.movesInFlight.filter((delta) => {
+      if (at + delta < 0) return false;
+      at += delta;
+      return true;
+    });
+  }
+
+  /**
+   * The user went back by `steps` entries: as many back requests, one after the other, each
+   * asked of the route on top when its turn comes. A back on a route whose guards are still
+   * deciding an earlier one waits for that decision, so that a quick second back reaches the
+   * route below, or the same route again when it stayed. A route pushed meanwhile (such as a
+   * dialog a guard opens) is asked at once. A refusal ends the rest of the move.
+   */
+  private async backFromHistory(steps: number): Promise<void> {
     this.historyBacks += 1;
     try {
-      let goOn = true;
-      while (goOn && !this.disposed && this.topIndex > Math.max(goal, this.at)) {
-        const route = this.top;
-        goOn = await this.askGuards(route, (allowed) => {
-          // Popped meanwhile (by its own guard, or by another back): go on with the one below.
-          if (!route.alive) return true;
-          // Refused, covered by a push, or the user came forward again: this back is over.
-          if (!allowed || route !== this.top || this.topIndex <= Math.max(goal, this.at)) return false;
-          this.popRoute(route, undefined);
-          return true;
+      for (let step = 0; step < steps && !this.disposed; step++) {
+        let route = this.top;
+        for (let asking = this.historyAsks.get(route); asking; asking = this.historyAsks.get(route)) {
+          await asking;
+          route = this.top;
+        }
+        if (this.stack.length <= 1) return;
+        const decision = this.askGuards(route, (allowed) => {
+          if (allowed && route === this.top) this.popRoute(route, undefined);
+          // Popped here, or meanwhile by its own guard or a direct pop: this back is spent.
+          return !route.alive;
         });
+        this.historyAsks.set(route, decision);
+        // Registered before anyone can wait for the decision, so it is gone when they resume.
+        void decision.finally(() => {
+          if (this.historyAsks.get(route) === decision) this.historyAsks.delete(route);
+        });
+        if (!(await decision)) return;
       }
     } finally {
       this.historyBacks -= 1;
@@ -294,7 +322,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
     if (this.disposed) return;
     // Moves landing, back requests being decided and the user's return from outside the app's
     // entries each schedule the next step.
-    const waiting = this.movesInFlight > 0 || this.historyBacks > 0;
+    const waiting = this.movesInFlight.length > 0 || this.historyBacks > 0;
     if (waiting || (!this.outside && !this.stepHistory())) return;
     if (this.maybePops === 0) this.releaseSettled();
   }
@@ -308,7 +336,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
     if (mismatch <= this.at) {
       const target = Math.min(mismatch, this.topIndex);
       if (target < this.at) {
-        this.movesInFlight += 1;
+        this.movesInFlight.push(target - this.at);
         history.go(target - this.at);
         return false;
       }

@@ -114,8 +114,11 @@ export class NavigatorWorld {
 
   /** The user moves through the history, as with the browser's back and forward. */
   userGo(delta: number): boolean {
+    // Counted first: a route without guards is popped while the move is being told.
+    const requests = Math.max(0, -delta);
+    this.backRequests += requests;
     const moved = this.history.userGo(delta);
-    if (moved && delta < 0) this.backRequests -= delta;
+    if (!moved) this.backRequests -= requests;
     return moved;
   }
 

@@ -1,6 +1,6 @@
 import { it } from "vitest";
 import { NavigatorWorld, runNavigatorCommand, type NavigatorCommand } from "./testing";
-const cmds: NavigatorCommand[] = [{"kind":"pushPage"},{"kind":"userGo","delta":-1},{"kind":"guard","answer":"allow"},{"kind":"maybePop"},{"kind":"userGo","delta":1},{"kind":"userGo","delta":-1},{"kind":"step","source":"late","pick":0},{"kind":"userGo","delta":0},{"kind":"pushPage"},{"kind":"guard","answer":"allow"},{"kind":"userGo","delta":1},{"kind":"maybePop"},{"kind":"settle"}];
+const cmds: NavigatorCommand[] = [{"kind":"pushNamed","name":"/home"},{"kind":"pushNamed","name":"/home"},{"kind":"pushDialog"},{"kind":"pushDialog"},{"kind":"pushNamed","name":"/home"},{"kind":"maybePop"},{"kind":"userGo","delta":1},{"kind":"maybePop"},{"kind":"userGo","delta":-1},{"kind":"pop"},{"kind":"step","source":"late","pick":0},{"kind":"userGo","delta":1},{"kind":"microtasks"},{"kind":"pushPage"}];
 it("dbg", async () => {
   const w = new NavigatorWorld({observers:[{didPop:(r)=>console.log("  didPop", r.id), didPush:(r)=>console.log("  didPush", r.id)}]});
   for (const c of cmds) {

@@ -1,0 +1,49 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { Provider, providerKey, useMaybeProvided } from "../../../platform/provider";
+
+/** The state kind of an open search bar. */
+export const searchBarOpenStateKind = "SearchBarOpenState";
+
+/** What the bars and the dashboard's container read of a search bar's state holder. */
+export interface SearchBarStateHolder {
+  readonly state: { readonly kind: string };
+  subscribe(listener: (state: { readonly kind: string }) => void): () => void;
+  close(): void;
+}
+
+/**
+ * Makes the search bar state holder of one bar or one dashboard. The search bar provides
+ * it; where nothing does, there is no holder and the search counts as closed.
+ */
+export const searchBarStateFactoryKey = providerKey<() => SearchBarStateHolder>(
+  "SearchBarStateFactory",
+);
+const searchBarStateKey = providerKey<SearchBarStateHolder | undefined>("SearchBarBloc");
+
+/** Provides one search bar state holder, created on its first read and closed with the view. */
+export function SearchBarStateScope(props: { children?: ComponentChildren }) {
+  const factory = useMaybeProvided(searchBarStateFactoryKey);
+  return (
+    <Provider of={searchBarStateKey} create={() => factory?.()} dispose={(holder) => holder?.close()}>
+      {props.children}
+    </Provider>
+  );
+}
+
+/** The nearest search bar state holder, absent when there is none. */
+export function useSearchBarState(): SearchBarStateHolder | undefined {
+  return useMaybeProvided(searchBarStateKey);
+}
+
+/** Whether the nearest search bar is open; the view follows its changes. */
+export function useSearchBarOpen(): boolean {
+  const holder = useSearchBarState();
+  const [, setKind] = useState(holder?.state.kind);
+  useEffect(() => {
+    if (!holder) return;
+    setKind(holder.state.kind);
+    return holder.subscribe((state) => setKind(state.kind));
+  }, [holder]);
+  return holder?.state.kind === searchBarOpenStateKind;
+}

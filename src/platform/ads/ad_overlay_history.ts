@@ -1,0 +1,64 @@
+// While a full-screen ad is up it owns one history entry, so that the browser's back closes
+// it. The entry's state carries a marker that the app's navigator recognises and leaves
+// alone; the navigator can also hear when an overlay comes and goes, to hold its own history
+// moves meanwhile.
+
+/** Key of the marker in the history state of an overlay's entry: `{ [key]: overlay id }`. */
+export const AD_OVERLAY_STATE_KEY = "localAdsOverlay";
+
+export type AdOverlayMarker = { readonly [AD_OVERLAY_STATE_KEY]: string };
+
+export function adOverlayMarker(id: string): AdOverlayMarker {
+  return { [AD_OVERLAY_STATE_KEY]: id };
+}
+
+/** Whether a history state is the entry of an ad overlay (current or left behind). */
+export function isAdOverlayState(state: unknown): state is AdOverlayMarker {
+  return (
+    typeof state === "object" &&
+    state !== null &&
+    typeof (state as Record<string, unknown>)[AD_OVERLAY_STATE_KEY] === "string"
+  );
+}
+
+type OverlayListener = (showing: boolean) => void;
+
+const listeners = new Set<OverlayListener>();
+let open = 0;
+
+/** True from an overlay's entry being pushed until the overlay has left it and closed. */
+export function isAdOverlayShowing(): boolean {
+  return open > 0;
+}
+
+/** Told true when an overlay takes its entry and false once it has given it up; returns the unsubscribe. */
+export function onAdOverlayChange(listener: OverlayListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Called by overlays only. */
+export function overlayOpened(): void {
+  open += 1;
+  if (open === 1) notify(true);
+}
+
+export function overlayClosed(): void {
+  if (open === 0) return;
+  open -= 1;
+  if (open === 0) notify(false);
+}
+
+function notify(showing: boolean): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(showing);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
