@@ -19,7 +19,8 @@ export function addPostFrameCallback(callback: () => void): () => void {
   else afterPaint();
   return () => {
     cancelled = true;
-    if (frame !== undefined && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
+    if (frame !== undefined && typeof cancelAnimationFrame === "function")
+      cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
 }

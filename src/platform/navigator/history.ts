@@ -73,12 +73,20 @@ export function createBrowserHistory(window: Window): NavigatorHistory {
     },
     push(state, fragment) {
       const index = (read().index ?? lastIndex) + 1;
-      window.history.pushState({ history: key, index, state } satisfies StoredState, "", url(fragment));
+      window.history.pushState(
+        { history: key, index, state } satisfies StoredState,
+        "",
+        url(fragment),
+      );
       lastIndex = index;
     },
     replace(state, fragment) {
       const index = read().index ?? lastIndex;
-      window.history.replaceState({ history: key, index, state } satisfies StoredState, "", url(fragment));
+      window.history.replaceState(
+        { history: key, index, state } satisfies StoredState,
+        "",
+        url(fragment),
+      );
       lastIndex = index;
     },
     go(delta) {
@@ -125,7 +133,9 @@ export function createMemoryHistory(
   options: MemoryHistoryOptions = {},
 ): MemoryHistory {
   const schedule = options.schedule ?? ((task: () => void) => void setTimeout(task, 0));
-  const entries: HistoryLocation[] = [{ state: undefined, index: undefined, fragment: initialFragment }];
+  const entries: HistoryLocation[] = [
+    { state: undefined, index: undefined, fragment: initialFragment },
+  ];
   const listeners = new Set<HistoryListener>();
   let position = 0;
   let lastIndex = 0;
@@ -183,7 +193,11 @@ export function createMemoryHistory(
     pressForward: () => move(1),
     userGo: (delta) => move(delta),
     enterFragment(fragment) {
-      entries.splice(position + 1, entries.length, { state: undefined, index: undefined, fragment });
+      entries.splice(position + 1, entries.length, {
+        state: undefined,
+        index: undefined,
+        fragment,
+      });
       move(1);
     },
   };

@@ -1,4 +1,5 @@
-import type { NavigatorHistory, HistoryLocation } from "./history";
+import type { NavigatorHistory } from "./history";
+import { HistorySync } from "./history_sync";
 import { NavigatorRoute, fragmentOf, nameOfFragment, type BackGuardEntry } from "./route";
 import type { Navigator, NavigatorObserver, Route, RouteSpec, RouteTable } from "./types";
 
@@ -20,15 +21,6 @@ export interface HistoryBoundNavigator extends Navigator {
   settled(): Promise<void>;
 }
 
-interface EntryState {
-  readonly routeId: number;
-}
-
-function routeIdOf(location: HistoryLocation): number | undefined {
-  const state = location.state as Partial<EntryState> | undefined;
-  return typeof state?.routeId === "number" ? state.routeId : undefined;
-}
-
 function rethrowApart(error: unknown): void {
   queueMicrotask(() => {
     throw error;
@@ -36,14 +28,11 @@ function rethrowApart(error: unknown): void {
 }
 
 /**
- * A stack of routes kept in step with the session history: one history entry per route, the
- * root's entry first, each entry's fragment naming the nearest named page at or below its route.
- *
- * The stack is the truth and changes at once; the history follows it, one move at a time, since
- * a browser moves back and forward only later (and a push made before such a move lands would be
- * undone by it). The user's back and forward arrive as history moves: a move back is a request to
- * pop down to the entry moved to, asked of each route's back guards in turn; a refusal, or a move
- * forward onto an entry whose route was popped, is undone by moving the history again.
+ * A stack of routes kept in step with the session history (see HistorySync). The stack is the
+ * truth and changes at once; the history follows. The user's back and forward arrive as history
+ * moves: each step back is a back request, asked of the top route's guards; a refusal, or a step
+ * forward onto the entry of a popped route (which cannot come back), is undone by moving the
+ * history again.
  *
  * The user's back at the root leaves the app's entries, as it leaves any page: the browser goes
  * on to whatever came before, and the app does not pull it back. An entry the navigator did not
@@ -56,17 +45,12 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private readonly events: (() => void)[] = [];
   private delivering = false;
   private disposed = false;
-  private readonly unlisten: () => void;
 
-  // The history as the navigator believes it is: the route of each of its entries by index
-  // (forward entries included), where the user is, and its own moves not yet landed.
-  private readonly entries: number[] = [];
-  private at = 0;
-  private outside = false;
-  private movesInFlight: number[] = [];
+  private readonly history: HistorySync;
   private syncQueued = false;
 
   private historyBacks = 0;
+  private grewDuringBacks = false;
   private readonly historyAsks = new Map<NavigatorRoute, Promise<boolean>>();
   private maybePops = 0;
   private settledWaiters: (() => void)[] = [];
@@ -79,10 +63,17 @@ class HistoryNavigator implements HistoryBoundNavigator {
         : options.initialRoute;
     const root = new NavigatorRoute("page", { name }, this.builderOf(name));
     this.stack = [root];
-    this.unlisten = options.history.listen((location) => this.onHistoryMove(location));
-    // Takes over the launch entry; this also corrects a fragment naming no route.
-    options.history.replace({ routeId: root.id } satisfies EntryState, this.fragmentAt(0));
-    this.entries.push(root.id);
+    this.history = new HistorySync(
+      options.history,
+      {
+        routeIds: () => this.stack.map((route) => route.id),
+        fragmentAt: (i) => this.fragmentAt(i),
+      },
+      {
+        userWentBack: (steps) => void this.backFromHistory(steps),
+        moved: () => this.scheduleSync(),
+      },
+    );
     this.announce((observer) => observer.didPush?.(root, undefined));
   }
 
@@ -94,12 +85,10 @@ class HistoryNavigator implements HistoryBoundNavigator {
     return this.stack[this.stack.length - 1] as NavigatorRoute;
   }
 
-  private get topIndex(): number {
-    return this.stack.length - 1;
-  }
-
   pushNamed(name: string, args?: unknown): Promise<unknown> {
-    return this.pushRoute(new NavigatorRoute("page", { name, arguments: args }, this.builderOf(name)));
+    return this.pushRoute(
+      new NavigatorRoute("page", { name, arguments: args }, this.builderOf(name)),
+    );
   }
 
   push(spec: RouteSpec): Promise<unknown> {
@@ -120,7 +109,10 @@ class HistoryNavigator implements HistoryBoundNavigator {
     const route = this.top;
     this.maybePops += 1;
     try {
-      return await this.askGuards(route, (allowed) => allowed && route === this.top && this.pop(result));
+      return await this.askGuards(
+        route,
+        (allowed) => allowed && route === this.top && this.pop(result),
+      );
     } finally {
       this.maybePops -= 1;
       this.scheduleSync();
@@ -139,6 +131,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
   }
 
   settled(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     return new Promise((resolve) => {
       this.settledWaiters.push(resolve);
       this.scheduleSync();
@@ -148,7 +141,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.unlisten();
+    this.history.dispose();
     this.releaseSettled();
   }
 
@@ -161,6 +154,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private pushRoute(route: NavigatorRoute): Promise<unknown> {
     const previous = this.top;
     this.stack = [...this.stack, route];
+    if (this.historyBacks > 0) this.grewDuringBacks = true;
     this.announce((observer) => observer.didPush?.(route, previous));
     this.scheduleSync();
     return route.popped;
@@ -237,43 +231,6 @@ class HistoryNavigator implements HistoryBoundNavigator {
     return "";
   }
 
-  private onHistoryMove(location: HistoryLocation): void {
-    const routeId = routeIdOf(location);
-    if (location.index === undefined || routeId === undefined) {
-      // Where the user is now, and so where a move of ours would land, is unknown.
-      this.outside = true;
-      this.movesInFlight = [];
-      return;
-    }
-    const from = this.at;
-    this.outside = false;
-    this.at = location.index;
-    this.entries[this.at] = routeId;
-    // The browser tells nobody whose move this was. A move of ours is the first still to land,
-    // and moves by the same distance as it; any other is the user's, and ours lands later,
-    // from where the user went.
-    const ours = this.movesInFlight[0] === this.at - from;
-    if (ours) this.movesInFlight.shift();
-    this.forgetMovesOffTheStart();
-    // Steps back among entries beyond the stack's top (those of popped routes) ask for nothing.
-    const steps = Math.min(from, this.topIndex) - this.at;
-    if (!ours && steps > 0) void this.backFromHistory(steps);
-    this.scheduleSync();
-  }
-
-  /**
-   * Drops the moves of ours that would now land before the root's entry: the browser either
-   * leaves the page for them or, at the start of its history, ignores them without a word.
-   */
-  private forgetMovesOffTheStart(): void {
-    let at = this.at;
-    this.movesInFlight = this.movesInFlight.filter((delta) => {
-      if (at + delta < 0) return false;
-      at += delta;
-      return true;
-    });
-  }
-
   /**
    * The user went back by `steps` entries: as many back requests, one after the other, each
    * asked of the route on top when its turn comes. A back on a route whose guards are still
@@ -286,7 +243,11 @@ class HistoryNavigator implements HistoryBoundNavigator {
     try {
       for (let step = 0; step < steps && !this.disposed; step++) {
         let route = this.top;
-        for (let asking = this.historyAsks.get(route); asking; asking = this.historyAsks.get(route)) {
+        for (
+          let asking = this.historyAsks.get(route);
+          asking;
+          asking = this.historyAsks.get(route)
+        ) {
           await asking;
           route = this.top;
         }
@@ -305,6 +266,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
       }
     } finally {
       this.historyBacks -= 1;
+      if (this.historyBacks === 0) this.grewDuringBacks = false;
       this.scheduleSync();
     }
   }
@@ -321,38 +283,12 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private sync(): void {
     if (this.disposed) return;
     // Moves landing, back requests being decided and the user's return from outside the app's
-    // entries each schedule the next step.
-    const waiting = this.movesInFlight.length > 0 || this.historyBacks > 0;
-    if (waiting || (!this.outside && !this.stepHistory())) return;
+    // entries each schedule the next step. While a back is being decided the history stays
+    // where the user took it, unless a route was pushed meanwhile (a dialog that a guard opens
+    // needs its entry, so that the next back closes it).
+    const waiting = this.history.moving || (this.historyBacks > 0 && !this.grewDuringBacks);
+    if (waiting || (!this.history.outside && !this.history.step())) return;
     if (this.maybePops === 0) this.releaseSettled();
-  }
-
-  /** Makes one step of bringing the history in line with the stack; true when it is in line. */
-  private stepHistory(): boolean {
-    const history = this.options.history;
-    // The first entry up to the current one that does not hold the stack's route at its index.
-    let mismatch = 0;
-    while (mismatch <= this.at && this.entries[mismatch] === this.stack[mismatch]?.id) mismatch++;
-    if (mismatch <= this.at) {
-      const target = Math.min(mismatch, this.topIndex);
-      if (target < this.at) {
-        this.movesInFlight.push(target - this.at);
-        history.go(target - this.at);
-        return false;
-      }
-      // Only the current entry is wrong (a route popped and another pushed): rewrite it.
-      const route = this.stack[this.at] as NavigatorRoute;
-      history.replace({ routeId: route.id } satisfies EntryState, this.fragmentAt(this.at));
-      this.entries[this.at] = route.id;
-    }
-    while (this.at < this.topIndex) {
-      const route = this.stack[this.at + 1] as NavigatorRoute;
-      history.push({ routeId: route.id } satisfies EntryState, this.fragmentAt(this.at + 1));
-      this.at += 1;
-      this.entries.length = this.at;
-      this.entries.push(route.id);
-    }
-    return true;
   }
 
   private releaseSettled(): void {

@@ -1,5 +1,8 @@
 // Test helpers: a navigator on a memory history whose tasks the test runs by hand, an observer
 // that rebuilds the stack from what it is told, and random commands for property tests.
+// A property test of something built on the navigator mixes its own commands in with
+// `navigatorCommand`, runs the others with `runNavigatorCommand`, and gives its late answers
+// through `world.later`, so that `settle` waits for them too.
 import fc from "fast-check";
 import { createMemoryHistory, type MemoryHistory } from "./history";
 import { createNavigator, type HistoryBoundNavigator } from "./navigator";
@@ -18,7 +21,9 @@ export class StackRecorder implements NavigatorObserver {
   readonly problems: string[] = [];
 
   didPush(route: Route, previousRoute: Route | undefined): void {
-    if (previousRoute !== this.stack.at(-1)) this.problems.push(`push of ${route.id}: wrong previous route`);
+    if (previousRoute !== this.stack.at(-1)) {
+      this.problems.push(`push of ${route.id}: wrong previous route`);
+    }
     this.stack.push(route);
     this.seen.push(route);
   }
@@ -26,19 +31,15 @@ export class StackRecorder implements NavigatorObserver {
   didPop(route: Route, previousRoute: Route | undefined): void {
     if (route !== this.stack.at(-1)) this.problems.push(`pop of ${route.id}: not the top`);
     this.stack.pop();
-    if (previousRoute !== this.stack.at(-1)) this.problems.push(`pop of ${route.id}: wrong previous route`);
+    if (previousRoute !== this.stack.at(-1)) {
+      this.problems.push(`pop of ${route.id}: wrong previous route`);
+    }
   }
 }
 
 /** How a guard answers each time it is asked. */
 export type GuardAnswer =
-  | "allow"
-  | "refuse"
-  | "allowAsync"
-  | "allowLate"
-  | "refuseLate"
-  | "throw"
-  | "reject";
+  "allow" | "refuse" | "allowAsync" | "allowLate" | "refuseLate" | "throw" | "reject";
 
 /** Thrown by guards that are meant to fail, so that the world can tell them from real faults. */
 export class GuardFailure extends Error {}
@@ -71,8 +72,10 @@ export class NavigatorWorld {
       didPush: (route) => void route.popped.then(() => this.popped.add(route)),
       didPop: (route) => {
         if (this.directPop) return;
-        if (this.refusing.has(route)) this.recorder.problems.push(`route ${route.id} popped past a refusing guard`);
-        if (this.backRequests === 0) this.recorder.problems.push(`route ${route.id} popped unasked`);
+        const problems = this.recorder.problems;
+        if (this.refusing.has(route))
+          problems.push(`route ${route.id} popped past a refusing guard`);
+        if (this.backRequests === 0) problems.push(`route ${route.id} popped unasked`);
         this.backRequests -= 1;
       },
     };
@@ -107,9 +110,9 @@ export class NavigatorWorld {
     }
   }
 
-  maybePop(): Promise<boolean> {
+  maybePop(result?: unknown): Promise<boolean> {
     this.backRequests += 1;
-    return this.navigator.maybePop();
+    return this.navigator.maybePop(result);
   }
 
   /** The user moves through the history, as with the browser's back and forward. */
@@ -169,7 +172,9 @@ export class NavigatorWorld {
     const problems = [...this.recorder.problems];
     const ids = (routes: readonly Route[]) => routes.map((route) => route.id).join(",");
     if (ids(this.recorder.stack) !== ids(this.navigator.routes)) {
-      problems.push(`observer saw [${ids(this.recorder.stack)}], stack is [${ids(this.navigator.routes)}]`);
+      problems.push(
+        `observer saw [${ids(this.recorder.stack)}], stack is [${ids(this.navigator.routes)}]`,
+      );
     }
     return problems;
   }
@@ -187,7 +192,9 @@ export class NavigatorWorld {
       const routeId = (entry?.state as { routeId?: number } | undefined)?.routeId;
       if (routeId !== route.id) problems.push(`entry ${index} holds ${routeId}, not ${route.id}`);
       const expected = expectedFragment(routes.slice(0, index + 1));
-      if (entry?.fragment !== expected) problems.push(`entry ${index} shows ${entry?.fragment}, not ${expected}`);
+      if (entry?.fragment !== expected) {
+        problems.push(`entry ${index} shows ${entry?.fragment}, not ${expected}`);
+      }
     });
     for (const route of this.recorder.seen) {
       const alive = routes.includes(route);
@@ -207,7 +214,9 @@ export class NavigatorWorld {
 
 /** The fragment of a stack: its nearest named page from the top. */
 export function expectedFragment(routes: readonly Route[]): string {
-  const named = routes.findLast((route) => route.kind === "page" && route.settings.name !== undefined);
+  const named = routes.findLast(
+    (route) => route.kind === "page" && route.settings.name !== undefined,
+  );
   return named?.settings.name === undefined ? "" : fragmentOf(named.settings.name);
 }
 
@@ -224,20 +233,39 @@ export type NavigatorCommand =
   | { readonly kind: "microtasks" }
   | { readonly kind: "settle" };
 
-const guardAnswers: GuardAnswer[] = ["allow", "refuse", "allowAsync", "allowLate", "refuseLate", "throw", "reject"];
+const guardAnswers: GuardAnswer[] = [
+  "allow",
+  "refuse",
+  "allowAsync",
+  "allowLate",
+  "refuseLate",
+  "throw",
+  "reject",
+];
 
 /** Random navigator commands, weighted so that stacks grow and shrink. */
 export const navigatorCommand: fc.Arbitrary<NavigatorCommand> = fc.oneof(
-  { weight: 4, arbitrary: fc.constantFrom(...routeNames).map((name) => ({ kind: "pushNamed", name }) as const) },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(...routeNames).map((name) => ({ kind: "pushNamed", name }) as const),
+  },
   { weight: 1, arbitrary: fc.constant({ kind: "pushUnknown" } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: "pushPage" } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: "pushDialog" } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: "pop" } as const) },
   { weight: 3, arbitrary: fc.constant({ kind: "maybePop" } as const) },
-  { weight: 3, arbitrary: fc.constantFrom(...guardAnswers).map((answer) => ({ kind: "guard", answer }) as const) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .constantFrom(...guardAnswers)
+      .map((answer) => ({ kind: "guard", answer }) as const),
+  },
   { weight: 4, arbitrary: fc.constant({ kind: "userGo", delta: -1 } as const) },
   { weight: 2, arbitrary: fc.constant({ kind: "userGo", delta: 1 } as const) },
-  { weight: 1, arbitrary: fc.integer({ min: -3, max: 3 }).map((delta) => ({ kind: "userGo", delta }) as const) },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: -3, max: 3 }).map((delta) => ({ kind: "userGo", delta }) as const),
+  },
   {
     weight: 4,
     arbitrary: fc.record({
@@ -254,7 +282,10 @@ export const navigatorCommand: fc.Arbitrary<NavigatorCommand> = fc.oneof(
  * Runs one command, checking what must hold at once (a push adds one route, a pop takes one
  * off, an unknown name throws); throws when it does not. After "settle" the world must agree.
  */
-export async function runNavigatorCommand(world: NavigatorWorld, command: NavigatorCommand): Promise<void> {
+export async function runNavigatorCommand(
+  world: NavigatorWorld,
+  command: NavigatorCommand,
+): Promise<void> {
   const navigator = world.navigator;
   const before = navigator.routes.length;
   const expectLength = (length: number) => {
@@ -279,7 +310,10 @@ export async function runNavigatorCommand(world: NavigatorWorld, command: Naviga
       break;
     case "pushPage":
     case "pushDialog":
-      void navigator.push({ kind: command.kind === "pushPage" ? "page" : "dialog", build: () => null });
+      void navigator.push({
+        kind: command.kind === "pushPage" ? "page" : "dialog",
+        build: () => null,
+      });
       navigator.top.storage.set("mark", command.kind);
       expectLength(before + 1);
       break;
