@@ -24,6 +24,7 @@ import {
 import { activityTheme } from "../../builder/config/theme";
 import { bottomBannerKey } from "../provided";
 import { Provider } from "../../platform/provider";
+import { iconAppBarAction } from "../widgets/app_bar/app_bar_action";
 
 const hosts: HTMLElement[] = [];
 
@@ -110,12 +111,12 @@ describe("the screen frame", () => {
   it("shows the About page's own actions, never the common list", async () => {
     const about = aboutModel({
       appBarActions: [
-        {
+        iconAppBarAction({
           id: "x",
           tooltip: "Common",
           icon: { fontFamily: "F", codePoint: 65 },
           onPressed: () => {},
-        },
+        }),
       ],
     });
     const { host } = await show(() => [new FixtureActivity(about)], "/about");

@@ -5,10 +5,7 @@ import type { AppBarAction, AppBarHostContext } from "../../activities/base_acti
 export const overflowMenuOffset = { x: 0, y: 50 } as const;
 
 /** The toolbar's overflow button and the menu of the actions that did not fit. */
-export function OverflowMenu(props: {
-  actions: readonly AppBarAction[];
-  host: AppBarHostContext;
-}) {
+export function OverflowMenu(props: { actions: readonly AppBarAction[]; host: AppBarHostContext }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLUListElement>(null);

@@ -16,16 +16,19 @@ export interface SearchBarStateHolder {
  * Makes the search bar state holder of one bar or one dashboard. The search bar provides
  * it; where nothing does, there is no holder and the search counts as closed.
  */
-export const searchBarStateFactoryKey = providerKey<() => SearchBarStateHolder>(
-  "SearchBarStateFactory",
-);
+export const searchBarStateFactoryKey =
+  providerKey<() => SearchBarStateHolder>("SearchBarStateFactory");
 const searchBarStateKey = providerKey<SearchBarStateHolder | undefined>("SearchBarBloc");
 
 /** Provides one search bar state holder, created on its first read and closed with the view. */
 export function SearchBarStateScope(props: { children?: ComponentChildren }) {
   const factory = useMaybeProvided(searchBarStateFactoryKey);
   return (
-    <Provider of={searchBarStateKey} create={() => factory?.()} dispose={(holder) => holder?.close()}>
+    <Provider
+      of={searchBarStateKey}
+      create={() => factory?.()}
+      dispose={(holder) => holder?.close()}
+    >
       {props.children}
     </Provider>
   );

@@ -94,9 +94,14 @@ describe("where the header sticks", () => {
     [false, true, 200, 50, -50],
     [false, true, 200, 400, -224],
     [false, false, 200, 0, -224],
-  ])("pinned %s, floating %s, expanded %d, scrolled %d: top %d", (pinned, floating, expandedHeight, shrink, top) => {
-    expect(headerStickyTop(delegate({ pinned, floating, expandedHeight, topPadding: 24 }), shrink)).toBe(top);
-  });
+  ])(
+    "pinned %s, floating %s, expanded %d, scrolled %d: top %d",
+    (pinned, floating, expandedHeight, shrink, top) => {
+      expect(
+        headerStickyTop(delegate({ pinned, floating, expandedHeight, topPadding: 24 }), shrink),
+      ).toBe(top);
+    },
+  );
 
   it.each([
     // pinned, expandedHeight, scrollOffset, inner box scrolled
@@ -106,9 +111,14 @@ describe("where the header sticks", () => {
     [true, 200, 145, true],
     [false, 56, 80, false],
     [false, 56, 81, true],
-  ])("pinned %s, expanded %d, scrolled %d: body under the header %s", (pinned, expandedHeight, offset, scrolled) => {
-    expect(innerBoxIsScrolled(delegate({ pinned, expandedHeight, topPadding: 24 }), offset)).toBe(scrolled);
-  });
+  ])(
+    "pinned %s, expanded %d, scrolled %d: body under the header %s",
+    (pinned, expandedHeight, offset, scrolled) => {
+      expect(innerBoxIsScrolled(delegate({ pinned, expandedHeight, topPadding: 24 }), offset)).toBe(
+        scrolled,
+      );
+    },
+  );
 });
 
 describe("a floating header", () => {

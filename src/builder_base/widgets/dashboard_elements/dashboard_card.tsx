@@ -1,8 +1,18 @@
 import { useState } from "preact/hooks";
-import { cssColor, type Color, type IconThemeData, type TextStyle } from "../../../platform/theme/theme_data";
+import {
+  cssColor,
+  type Color,
+  type IconThemeData,
+  type TextStyle,
+} from "../../../platform/theme/theme_data";
 import type { AssetImage } from "../../activities/base_activity_model";
 import { uniqueWidgetKey, type DashboardWidget, type StaggeredTile } from "./dashboard_widget";
-import { cardBoxStyle, textStyleCss, type EdgeInsets, type RoundedRectangleBorder } from "./card_style";
+import {
+  cardBoxStyle,
+  textStyleCss,
+  type EdgeInsets,
+  type RoundedRectangleBorder,
+} from "./card_style";
 import "./dashboard_card.css";
 
 /** Every card asks for this many columns; narrower grids give it their full width. */
@@ -44,7 +54,10 @@ export class DashboardCard implements DashboardWidget {
 
   constructor(fields: DashboardCardFields) {
     this.heightInCells = fields.heightInCells;
-    this.tile = Object.freeze({ crossAxisCellCount: cardColumns, mainAxisCellCount: fields.heightInCells });
+    this.tile = Object.freeze({
+      crossAxisCellCount: cardColumns,
+      mainAxisCellCount: fields.heightInCells,
+    });
     this.margin = fields.margin;
     this.shape = fields.shape;
     this.color = fields.color;
@@ -67,13 +80,19 @@ export class DashboardCard implements DashboardWidget {
  * The card: its colour and rounded border, the picture covering it, the caption box at
  * the bottom; the whole card is one button named by its caption when it can be tapped.
  */
-export function DashboardCardView(props: { card: DashboardCard; onTap?: (() => void) | undefined }) {
+export function DashboardCardView(props: {
+  card: DashboardCard;
+  onTap?: (() => void) | undefined;
+}) {
   const { card, onTap } = props;
   const content = (
     <>
       {card.image && <CardPicture image={card.image} />}
       <span class="dashboard-card-column">
-        <span class="dashboard-card-caption-box" style={{ backgroundColor: cssColor(card.textBoxColor) }}>
+        <span
+          class="dashboard-card-caption-box"
+          style={{ backgroundColor: cssColor(card.textBoxColor) }}
+        >
           <span class="dashboard-card-caption" style={textStyleCss(card.titleStyle)}>
             {card.title}
           </span>

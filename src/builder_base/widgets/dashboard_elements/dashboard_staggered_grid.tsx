@@ -32,7 +32,11 @@ function StaggeredGridState(props: StaggeredGridProps) {
   const [currentlyDisplayedWidgets, setDisplayed] = useState(() => [...props.widgets]);
   const count = Math.max(1, Math.floor(props.crossAxisCount));
   const layout = useMemo(
-    () => layoutStaggeredGrid(currentlyDisplayedWidgets.map((widget) => widget.tile), count),
+    () =>
+      layoutStaggeredGrid(
+        currentlyDisplayedWidgets.map((widget) => widget.tile),
+        count,
+      ),
     [currentlyDisplayedWidgets, count],
   );
   const keys = itemKeys(currentlyDisplayedWidgets);

@@ -13,7 +13,10 @@ export const nativeAdCardColor: Color = 0xffbebebe;
 
 /** A card that holds one native ad of its dashboard; a failed ad takes the card out of the grid. */
 export class NativeAdCard implements DashboardWidget {
-  readonly tile: StaggeredTile = Object.freeze({ crossAxisCellCount: cardColumns, mainAxisCellCount: 3 });
+  readonly tile: StaggeredTile = Object.freeze({
+    crossAxisCellCount: cardColumns,
+    mainAxisCellCount: 3,
+  });
   readonly color = nativeAdCardColor;
   readonly key = uniqueWidgetKey("nativeadcard");
 

@@ -7,6 +7,12 @@ import { useRoute } from "../../../platform/navigator/navigator_view";
 /** The page-storage key under which a dashboard keeps its scroll offset. */
 export const dashboardStorageKey = "dashboard";
 
+/** Anything that tells a scroll offset and its changes. */
+export interface OffsetSource {
+  readonly offset: number;
+  subscribe(listener: (offset: number) => void): () => void;
+}
+
 /**
  * The vertical scroll offset of one scroll view, kept in its route's storage so that it
  * survives while the page is covered by others (a covered page is not laid out, and
@@ -78,10 +84,13 @@ export class ScrollPosition implements OffsetSource {
 /** A scroll position for the element given the returned ref, stored in the route's storage. */
 export function useScrollPosition(storageKey: string): {
   position: ScrollPosition;
-  ref: RefObject<HTMLDivElement>;
+  ref: RefObject<HTMLDivElement | null>;
 } {
   const route = useRoute();
-  const position = useMemo(() => new ScrollPosition(route.storage, storageKey), [route, storageKey]);
+  const position = useMemo(
+    () => new ScrollPosition(route.storage, storageKey),
+    [route, storageKey],
+  );
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (ref.current) position.attach(ref.current);
@@ -97,12 +106,6 @@ export function useEnclosingScrollPosition(): ScrollPosition {
   const position = useContext(ScrollPositionContext);
   if (!position) throw new Error("No scroll view above this view");
   return position;
-}
-
-/** Anything that tells a scroll offset and its changes. */
-export interface OffsetSource {
-  readonly offset: number;
-  subscribe(listener: (offset: number) => void): () => void;
 }
 
 /**

@@ -13,47 +13,82 @@ const cells = (tiles: StaggeredTile[], count: number) =>
 describe("packing tiles in list order", () => {
   it.each<[string, StaggeredTile[], number, number[][], number]>([
     ["no tiles", [], 3, [], 0],
-    ["one column stacks", [tile(1, 2), tile(1, 1)], 1, [[0, 0, 1, 2], [0, 2, 1, 1]], 3],
+    [
+      "one column stacks",
+      [tile(1, 2), tile(1, 1)],
+      1,
+      [
+        [0, 0, 1, 2],
+        [0, 2, 1, 1],
+      ],
+      3,
+    ],
     [
       "small tiles fill a row, then the next",
       [tile(1, 1), tile(1, 1), tile(1, 1), tile(1, 1)],
       3,
-      [[0, 0, 1, 1], [1, 0, 1, 1], [2, 0, 1, 1], [0, 1, 1, 1]],
+      [
+        [0, 0, 1, 1],
+        [1, 0, 1, 1],
+        [2, 0, 1, 1],
+        [0, 1, 1, 1],
+      ],
       2,
     ],
     [
       "a tall tile leaves room beside it for the shorter ones",
       [tile(1, 2), tile(1, 1), tile(1, 1), tile(1, 1)],
       2,
-      [[0, 0, 1, 2], [1, 0, 1, 1], [1, 1, 1, 1], [0, 2, 1, 1]],
+      [
+        [0, 0, 1, 2],
+        [1, 0, 1, 1],
+        [1, 1, 1, 1],
+        [0, 2, 1, 1],
+      ],
       3,
     ],
     [
       "a wide tile goes below the highest of the columns it spans",
       [tile(1, 1), tile(1, 3), tile(2, 1)],
       3,
-      [[0, 0, 1, 1], [1, 0, 1, 3], [0, 3, 2, 1]],
+      [
+        [0, 0, 1, 1],
+        [1, 0, 1, 3],
+        [0, 3, 2, 1],
+      ],
       4,
     ],
     [
       "a wide tile takes the first place where its columns are free",
       [tile(1, 3), tile(1, 1), tile(1, 1), tile(2, 1)],
       3,
-      [[0, 0, 1, 3], [1, 0, 1, 1], [2, 0, 1, 1], [1, 1, 2, 1]],
+      [
+        [0, 0, 1, 3],
+        [1, 0, 1, 1],
+        [2, 0, 1, 1],
+        [1, 1, 2, 1],
+      ],
       3,
     ],
     [
       "the leftmost of equally high places wins",
       [tile(2, 1), tile(1, 1), tile(1, 1)],
       4,
-      [[0, 0, 2, 1], [2, 0, 1, 1], [3, 0, 1, 1]],
+      [
+        [0, 0, 2, 1],
+        [2, 0, 1, 1],
+        [3, 0, 1, 1],
+      ],
       1,
     ],
     [
       "wide tiles are clamped to the column count",
       [tile(5, 3), tile(7, 1)],
       2,
-      [[0, 0, 2, 3], [0, 3, 2, 1]],
+      [
+        [0, 0, 2, 3],
+        [0, 3, 2, 1],
+      ],
       4,
     ],
   ])("%s", (_name, tiles, count, expected, rowCount) => {

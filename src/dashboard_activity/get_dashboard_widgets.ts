@@ -1,0 +1,30 @@
+import type { AppModel } from "../builder_base/models/app_model";
+import type { DashboardWidget } from "../builder_base/widgets/dashboard_elements/dashboard_widget";
+import { developerLog } from "../platform/log";
+import type { DashboardModel } from "./models/dashboard_model";
+
+/**
+ * The dashboard's elements in slot order: for each slot, the element that the first
+ * activity of the slot's route keeps under the slot's key. Resolved once per model and
+ * kept in its cache, so every later build shows the same elements. A slot that does not
+ * resolve is left out (the configuration check refuses such slots before release).
+ */
+export function getDashboardWidgets(
+  appModel: AppModel,
+  model: DashboardModel,
+): readonly DashboardWidget[] {
+  const cached = model.dashboardWidgetCache;
+  if (cached) return cached;
+  const widgets: DashboardWidget[] = [];
+  model.widgetFactories.forEach((slot, index) => {
+    const activity = appModel.activityList.find(
+      (candidate) => candidate.model.route === slot.activityRoute,
+    );
+    const widget = activity?.dashboardWidget(slot.widgetKey);
+    if (widget) widgets.push(widget);
+    else developerLog(`Dashboard ${model.route}: slot ${index + 1} does not resolve, left out`);
+  });
+  const resolved = Object.freeze(widgets);
+  model.dashboardWidgetCache = resolved;
+  return resolved;
+}

@@ -1,0 +1,33 @@
+import { ActivityFrame, frameTheme } from "../../builder_base/activities/base_activity_widget";
+import { appModelKey, searchQueryKey } from "../../builder_base/provided";
+import { SearchQueryCubit } from "../../builder_base/services/search/search_query_cubit";
+import { NestedScrollViewContainer } from "../../builder_base/widgets/app_bar/nested_scroll_view_container";
+import { SearchBarStateScope } from "../../builder_base/widgets/app_bar/search_bar_state";
+import { Provider, useProvided } from "../../platform/provider";
+import type { DashboardModel } from "../models/dashboard_model";
+
+/**
+ * The dashboard's screen: the common frame around the grid and its app bar, with the
+ * dashboard's own search bar state and search query, both made on first use.
+ */
+export function DashboardActivityWidget(props: { model: DashboardModel }) {
+  const { model } = props;
+  const theme = frameTheme(model, useProvided(appModelKey));
+  return (
+    <ActivityFrame
+      model={model}
+      semanticsLabel="Dashboard page"
+      body={
+        <SearchBarStateScope>
+          <Provider
+            of={searchQueryKey}
+            create={() => new SearchQueryCubit([])}
+            dispose={(cubit) => cubit.close()}
+          >
+            <NestedScrollViewContainer model={model} theme={theme} />
+          </Provider>
+        </SearchBarStateScope>
+      }
+    />
+  );
+}
