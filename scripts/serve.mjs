@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chainHandlers, startStaticServer } from "./static_server.mjs";
+import { AD_REPORT_PREFIX, adReportStandInFromEnv } from "./ad_report_stand_in.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 const DEFAULT_PORT = 4173;
@@ -22,7 +23,7 @@ function portFrom(value) {
 // Local stand-ins of the app's remote endpoints; each answers the requests it owns and
 // passes the rest on to the files.
 /** @type {import("./static_server.mjs").RequestHandler[]} */
-const endpoints = [];
+const endpoints = [adReportStandInFromEnv()];
 
 if (!existsSync(path.join(root, "index.html"))) {
   console.error(`No build in ${root}: run "npm start" (it builds first) or "npx vite build".`);
@@ -42,6 +43,10 @@ try {
   throw error;
 }
 console.log(`Serving on ${served.url}`);
+console.log(
+  `Ad-report stand-in on ${new URL(AD_REPORT_PREFIX, served.url).href}` +
+    (process.env.AD_REPORT_REPLY ? ` (pings answered from ${process.env.AD_REPORT_REPLY})` : ""),
+);
 
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM"])) {
   process.once(signal, () => {

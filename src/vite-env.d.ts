@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_AD_REPORTER_URL?: string;
   readonly VITE_AD_REPORTER_TOKEN?: string;
   readonly VITE_AD_REPORTER_APP_KEY?: string;
+  /** Set by `npm start`: where the local stand-in of the ad-report endpoint answers. */
+  readonly VITE_AD_REPORTER_LOCAL?: string;
   readonly VITE_ADMOB_BANNER_ID?: string;
   readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
   readonly VITE_ADMOB_NATIVE_ID?: string;

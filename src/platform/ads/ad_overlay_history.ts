@@ -1,7 +1,8 @@
 // While a full-screen ad is up it owns one history entry, so that the browser's back closes
 // it. The entry's state carries a marker that the app's navigator recognises and leaves
-// alone; the navigator can also hear when an overlay comes and goes, to hold its own history
-// moves meanwhile.
+// alone; the navigator can also hear when an overlay takes its entry and gives it up, to hold
+// its own history moves meanwhile, and can set a gate that the overlay waits for before it
+// takes the entry, so that the entry never lands in the middle of the navigator's own moves.
 
 /** Key of the marker in the history state of an overlay's entry: `{ [key]: overlay id }`. */
 export const AD_OVERLAY_STATE_KEY = "localAdsOverlay";
@@ -21,12 +22,29 @@ export function isAdOverlayState(state: unknown): state is AdOverlayMarker {
   );
 }
 
+/** Resolves when the history may take the overlay's entry (the navigator's moves have landed). */
+export type AdOverlayHistoryGate = () => Promise<unknown>;
+
+let gate: AdOverlayHistoryGate | undefined;
+
+/** Sets the gate (the app's navigator, at start); returns its removal. */
+export function setAdOverlayHistoryGate(next: AdOverlayHistoryGate): () => void {
+  gate = next;
+  return () => {
+    if (gate === next) gate = undefined;
+  };
+}
+
+export function adOverlayHistoryGate(): AdOverlayHistoryGate | undefined {
+  return gate;
+}
+
 type OverlayListener = (showing: boolean) => void;
 
 const listeners = new Set<OverlayListener>();
 let open = 0;
 
-/** True from an overlay's entry being pushed until the overlay has left it and closed. */
+/** True from an overlay's entry being pushed until the history has left it. */
 export function isAdOverlayShowing(): boolean {
   return open > 0;
 }

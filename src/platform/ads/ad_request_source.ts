@@ -21,6 +21,8 @@ export const LOCAL_ADAPTER_NAME = "local.TestAdsAdapter";
 export interface RequestTiming {
   readonly fill: boolean;
   readonly latencyMs: number;
+  /** Fails the request with this error, filled or not. */
+  readonly error?: LoadAdError;
 }
 
 let responses = 0;
@@ -45,7 +47,7 @@ export function timedRequestSource(
   ready: () => Promise<unknown> | undefined,
 ): AdRequestSource {
   return (format, answer) => {
-    const { fill, latencyMs } = timing(format);
+    const { fill, latencyMs, error } = timing(format);
     let cancelled = false;
     let timer: { clock: Clock; handle: number } | undefined;
     const start = () => {
@@ -54,8 +56,8 @@ export function timedRequestSource(
       const handle = time.setTimeout(() => {
         timer = undefined;
         if (cancelled) return;
-        if (!fill) {
-          answer({ error: noFillError() });
+        if (error !== undefined || !fill) {
+          answer({ error: error ?? noFillError() });
           return;
         }
         responses += 1;

@@ -52,13 +52,17 @@ export class LocalInterstitialAd implements InterstitialAd {
         this.phase === "disposed"
           ? showError(AdErrorCode.notReady, "The ad was disposed of.")
           : showError(AdErrorCode.alreadyShown, "The ad has already been shown.");
-      this.later(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error));
+      this.later(() =>
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error),
+      );
       return;
     }
     if (this.failToShow()) {
       this.phase = "done";
       const error = showError(AdErrorCode.showFailed, "The local ads SDK is set to fail showing.");
-      this.later(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error));
+      this.later(() =>
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error),
+      );
       return;
     }
     this.phase = "showing";

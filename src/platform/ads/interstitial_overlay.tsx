@@ -1,9 +1,10 @@
 // Shows an interstitial over the whole page. While it is up it owns one history entry
-// (marked, see ad_overlay_history.ts): the browser's back leaves that entry and so closes the
-// ad, and the close button goes back the same way, so that the history is as it was before the
-// ad once the app goes on.
+// (marked, see ad_overlay_history.ts), taken once the history gate lets it: the browser's back
+// leaves that entry and so closes the ad, and the close button goes back the same way, so that
+// the history is as it was before the ad once the app goes on.
 import { render } from "preact";
 import {
+  adOverlayHistoryGate,
   adOverlayMarker,
   isAdOverlayState,
   overlayClosed,
@@ -36,14 +37,6 @@ function presentOverlay(win: Window, events: PresentationEvents): Presentation {
   };
 
   let ownsEntry = false;
-  try {
-    win.history.pushState(adOverlayMarker(id), "");
-    ownsEntry = ownsCurrentEntry();
-  } catch {
-    // A history that refuses entries (sandboxed frames): the button still closes the ad.
-  }
-  overlayOpened();
-
   let viewUp = true;
   let released = false;
   let afterEntry: (() => void) | undefined;
@@ -56,12 +49,25 @@ function presentOverlay(win: Window, events: PresentationEvents): Presentation {
     host.remove();
     if (focusBefore?.isConnected) focusBefore.focus();
   };
+  const takeEntry = () => {
+    if (!viewUp || released) return;
+    try {
+      win.history.pushState(adOverlayMarker(id), "");
+      ownsEntry = ownsCurrentEntry();
+    } catch {
+      // A history that refuses entries (sandboxed frames): the button still closes the ad.
+    }
+    if (!ownsEntry) return;
+    win.addEventListener("popstate", onPopState);
+    overlayOpened();
+  };
   const entryGone = () => {
     if (released) return;
     released = true;
+    const hadEntry = ownsEntry;
     ownsEntry = false;
     win.removeEventListener("popstate", onPopState);
-    overlayClosed();
+    if (hadEntry) overlayClosed();
     const then = afterEntry;
     afterEntry = undefined;
     then?.();
@@ -93,7 +99,6 @@ function presentOverlay(win: Window, events: PresentationEvents): Presentation {
     requestClose();
   };
 
-  if (ownsEntry) win.addEventListener("popstate", onPopState);
   doc.addEventListener("keydown", onKeyDown, true);
   render(
     <TestInterstitialCreative
@@ -105,6 +110,9 @@ function presentOverlay(win: Window, events: PresentationEvents): Presentation {
   queueMicrotask(() => {
     if (viewUp) events.shown();
   });
+  const waitFor = adOverlayHistoryGate();
+  if (waitFor === undefined) takeEntry();
+  else waitFor().then(takeEntry, takeEntry);
 
   return {
     remove() {

@@ -40,7 +40,10 @@ function fontSizeOf(value: unknown): number | undefined {
     : undefined;
 }
 
-export function nativeTextStyle(options: NativeAdCustomOptions, key: NativeStyleKey): NativeTextStyle {
+export function nativeTextStyle(
+  options: NativeAdCustomOptions,
+  key: NativeStyleKey,
+): NativeTextStyle {
   const raw = options[key];
   if (!isPlainObject(raw)) return {};
   const style: { fontSize?: number; color?: string; backgroundColor?: string } = {};

@@ -14,7 +14,6 @@ import {
 const START = 1_700_000_000_000;
 const TOKEN = "6f1c2a4e-0d3b-4c5a-9e7f-1a2b3c4d5e6f";
 const APP_KEY = "k3Y-s3cr";
-const MINUTE = 60_000;
 
 const model = (overrides: Partial<AdReporterModel> = {}): AdReporterModel => ({
   serverUrl: "http://reports.example.test:8080/some/path?x=1",

@@ -25,7 +25,7 @@ describe("SHA-1", () => {
     ],
     ["a".repeat(1_000_000), "34aa973cd4c4daa4f61eeb2bdbad27316534016f"],
     ["", "da39a3ee5e6b4b0d3255bfef95601890afd80709"],
-  ])("digests a %#-th example as FIPS 180 gives it", (message, digest) => {
+  ])("digests example %# as FIPS 180 gives it", (message, digest) => {
     expect(hex(sha1(ascii(message)))).toBe(digest);
   });
 

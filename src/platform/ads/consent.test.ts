@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../clock";
+import { MemoryStorage } from "../preferences";
+import { ConsentForm, ConsentInformation, setConsentPlatform } from "./consent";
+import { CONSENT_BEHAVIOUR_KEY } from "./consent_behaviour";
+import { CONSENT_RECORD_KEY, localConsentStore, localTcString } from "./consent_store";
+import type { ConsentFormApi, FormError } from "./consent_types";
+import { MemoryConsent } from "./memory_consent";
+import { resetReportedSettings } from "./stored_setting";
+import { WebConsent } from "./web_consent";
+
+const NOW = 1_750_000_000_000;
+let storage: MemoryStorage;
+let clock: FakeClock;
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  clock = new FakeClock(NOW);
+});
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  resetReportedSettings();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function consent(geography?: "EEA" | "other"): WebConsent {
+  if (geography) storage.setItem(CONSENT_BEHAVIOUR_KEY, JSON.stringify({ geography }));
+  return new WebConsent({
+    store: localConsentStore(() => storage),
+    settings: () => storage,
+    clock: () => clock,
+  });
+}
+
+async function update(platform: WebConsent): Promise<"ok" | FormError> {
+  return new Promise((resolve) =>
+    platform.information.requestConsentInfoUpdate({}, () => resolve("ok"), resolve),
+  );
+}
+
+async function loadForm(platform: WebConsent): Promise<ConsentFormApi | FormError> {
+  return new Promise((resolve) => platform.loadConsentForm(resolve, resolve));
+}
+
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+    (b) => b.textContent === name,
+  );
+
+describe("the local consent API", () => {
+  it("knows nothing before an update", async () => {
+    const platform = consent();
+    expect(await platform.information.getConsentStatus()).toBe("unknown");
+    expect(await platform.information.isConsentFormAvailable()).toBe(false);
+    expect(await loadForm(platform)).toMatchObject({ errorCode: 2 });
+  });
+
+  it("answers the update later, not from inside the request", async () => {
+    const platform = consent();
+    let answered = false;
+    platform.information.requestConsentInfoUpdate(
+      {},
+      () => (answered = true),
+      () => {},
+    );
+    expect(answered).toBe(false);
+    await flush();
+    expect(answered).toBe(true);
+  });
+
+  it.each([
+    ["EEA", undefined, "required", true],
+    ["EEA", "EEA", "required", true],
+    ["other", "other", "notRequired", false],
+  ] as const)(
+    "in %s (setting %s) finds consent %s, form available: %s",
+    async (_g, setting, status, available) => {
+      const platform = consent(setting);
+      expect(await update(platform)).toBe("ok");
+      expect(await platform.information.getConsentStatus()).toBe(status);
+      expect(await platform.information.isConsentFormAvailable()).toBe(available);
+    },
+  );
+
+  it.each([
+    ["Consent", "consent"],
+    ["Do not consent", "doNotConsent"],
+  ] as const)(
+    "stores the answer %s with its TC string and time, and asks no more",
+    async (name, choice) => {
+      const platform = consent();
+      await update(platform);
+      const form = (await loadForm(platform)) as ConsentFormApi;
+      const dismissals: (FormError | undefined)[] = [];
+      form.show((error) => dismissals.push(error));
+      expect(button("Consent")).toBeDefined();
+      expect(button("Do not consent")).toBeDefined();
+      clock.advance(5000);
+      button(name)?.click();
+      expect(dismissals).toEqual([undefined]);
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+      expect(JSON.parse(storage.getItem(CONSENT_RECORD_KEY) ?? "null")).toEqual({
+        choice,
+        tcString: localTcString(choice, NOW + 5000),
+        storedAt: NOW + 5000,
+      });
+      expect(await platform.information.getConsentStatus()).toBe("obtained");
+
+      // The next visit finds it.
+      const next = consent();
+      await update(next);
+      expect(await next.information.getConsentStatus()).toBe("obtained");
+      next.information.reset();
+      expect(storage.getItem(CONSENT_RECORD_KEY)).toBeNull();
+    },
+  );
+
+  it("refuses to show a second form while one is up", async () => {
+    const platform = consent();
+    await update(platform);
+    const form = (await loadForm(platform)) as ConsentFormApi;
+    form.show(() => {});
+    const second: (FormError | undefined)[] = [];
+    form.show((error) => second.push(error));
+    await flush();
+    expect(second).toEqual([expect.objectContaining({ errorCode: 3 })]);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+
+  it("treats a malformed stored consent as none", async () => {
+    storage.setItem(CONSENT_RECORD_KEY, '{"choice": "maybe"}');
+    const platform = consent();
+    await update(platform);
+    expect(await platform.information.getConsentStatus()).toBe("required");
+  });
+
+  it("makes TC strings that differ by choice and time", () => {
+    expect(localTcString("consent", 1)).toMatch(/^LTC1\.[A-Za-z0-9_-]+$/);
+    expect(
+      new Set([
+        localTcString("consent", 1),
+        localTcString("doNotConsent", 1),
+        localTcString("consent", 2),
+      ]).size,
+    ).toBe(3);
+  });
+});
+
+describe("the app's consent API and its twin", () => {
+  it("reaches the platform that is set, and the twin waits for the test's answer", async () => {
+    const twin = new MemoryConsent(() => clock);
+    const restore = setConsentPlatform(twin);
+    try {
+      const outcome = await new Promise((resolve) =>
+        ConsentInformation.instance.requestConsentInfoUpdate({}, () => resolve("ok"), resolve),
+      );
+      expect(outcome).toBe("ok");
+      expect(await ConsentInformation.instance.getConsentStatus()).toBe("required");
+      const form = await new Promise<ConsentFormApi>((resolve, reject) =>
+        ConsentForm.loadConsentForm(resolve, reject),
+      );
+      const dismissed: unknown[] = [];
+      form.show((error) => dismissed.push(error));
+      expect(twin.showing).toHaveLength(1);
+      twin.showing[0]?.answer("consent");
+      expect(dismissed).toEqual([undefined]);
+      expect(await ConsentInformation.instance.getConsentStatus()).toBe("obtained");
+      expect(twin.calls.map((call) => call.method)).toEqual([
+        "requestConsentInfoUpdate",
+        "getConsentStatus",
+        "loadConsentForm",
+        "show",
+        "getConsentStatus",
+      ]);
+      expect(twin.calls[0]).toEqual({ method: "requestConsentInfoUpdate", params: {} });
+    } finally {
+      restore();
+    }
+  });
+
+  it("lets a test fail the update, the form load, or hold the update on the clock", async () => {
+    const twin = new MemoryConsent(() => clock);
+    twin.updateError = { errorCode: 9, message: "offline" };
+    const failed = await new Promise((resolve) =>
+      twin.information.requestConsentInfoUpdate({}, () => resolve("ok"), resolve),
+    );
+    expect(failed).toEqual({ errorCode: 9, message: "offline" });
+
+    twin.updateError = undefined;
+    twin.updateDelayMs = 1000;
+    let done = false;
+    twin.information.requestConsentInfoUpdate(
+      {},
+      () => (done = true),
+      () => {},
+    );
+    await flush();
+    expect(done).toBe(false);
+    clock.advance(1000);
+    expect(done).toBe(true);
+
+    twin.formLoadError = { errorCode: 7, message: "no form" };
+    const loaded = await new Promise((resolve) => twin.loadConsentForm(resolve, resolve));
+    expect(loaded).toEqual({ errorCode: 7, message: "no form" });
+  });
+});
