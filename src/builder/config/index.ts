@@ -1,46 +1,16 @@
 import { configEntry } from "../config_entry";
 import { settings } from "../settings";
 import { globalTheme } from "./theme";
+import { activityList, appDrawer, startRoute } from "./catalogue";
 import type { AppConfiguration } from "./configuration";
-import { AboutActivity } from "../../about_activity/about_activity";
-import { AboutModel } from "../../about_activity/models/about_model";
-import { SearchType } from "../../builder_base/models/service_records";
 
-// This app's configuration. The catalogue of its guide pages and dashboards joins the
-// About page as their screens are built.
-
-const aboutModel1723300853074383 = configEntry(
-  () =>
-    new AboutModel({
-      route: "/about",
-      icon: { fontFamily: "FontAwesome5_Solid", codePoint: 61737 },
-      title: "About",
-      searchType: SearchType.none,
-      leadingAction: "null",
-      showTitle: true,
-      appBarActions: [],
-      showBanner: false,
-      showInterstitial: false,
-      bannerNetworks: [],
-      interstitialNetworks: [],
-      showAppBar: true,
-      subtitle: "",
-      developerPageUrl: settings.developerPageUrl,
-      paragraphs: [],
-      aboutAppBarActions: [],
-    }),
-);
-
-const aboutActivity1723300853074383 = configEntry(
-  () => new AboutActivity(aboutModel1723300853074383()),
-);
-
+/** This app's configuration entries, each built on its first read. */
 export const appConfiguration: AppConfiguration = {
-  activityList: configEntry(() => Object.freeze([aboutActivity1723300853074383()])),
+  activityList,
   globalTheme,
   bannerAds: configEntry(() => []),
   interstitialAds: configEntry(() => []),
-  appDrawer: configEntry(() => ({ headerTitle: "Header Title", headerSubtitle: "", items: [] })),
+  appDrawer,
   nativeAds: configEntry(() => []),
   adReporterModel: configEntry(() =>
     Object.freeze({
@@ -51,5 +21,5 @@ export const appConfiguration: AppConfiguration = {
     }),
   ),
   rewardAds: configEntry(() => []),
-  initialRoute: "/about",
+  initialRoute: startRoute,
 };
