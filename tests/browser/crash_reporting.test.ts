@@ -52,7 +52,8 @@ describe("crash reports reach the ingest", () => {
         beforeNavigation: () => Promise.reject(new Error(`${marker} navigation`)),
         onNavigation: () => {},
       });
-      await hooks.navigationController.navigate(hooks.appModel.activityList[0]!.model, () => {});
+      const about = hooks.appModel.activityList.at(-1)!.model;
+      await hooks.navigationController.navigate(about, () => {});
     }, marker);
 
     await expect
