@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { precacheServiceWorker } from "./scripts/vite/precache_plugin";
+import { precacheServiceWorker } from "./scripts/vite/precache_plugin.ts";
 
 export default defineConfig({
   // Relative base: the build works from any folder it is served from.

@@ -53,11 +53,7 @@ const started = startApp({
 
 // The service worker precaches the app for offline use; it waits for the first screen
 // so that it never competes with it.
-if (
-  import.meta.env.PROD &&
-  "serviceWorker" in navigator &&
-  import.meta.env.VITE_TEST_HOOKS !== "1"
-) {
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
   void started.then((app) =>
     app.shown.then(() => {
       navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
