@@ -1,9 +1,12 @@
-// Opening addresses outside the app: a new browsing context for web addresses, the
-// system's handler for mail, telephone and SMS.
+// Opening addresses outside the app: web addresses in a new browsing context, mail,
+// telephone and SMS addresses handed to the system's handler. Store addresses
+// ("market://") and every other scheme have no handler here.
 
-const launchableSchemes = new Set(["http:", "https:", "mailto:", "tel:", "sms:", "market:"]);
+const browserSchemes: ReadonlySet<string> = new Set(["http:", "https:"]);
+const systemSchemes: ReadonlySet<string> = new Set(["mailto:", "tel:", "sms:"]);
 
-function schemeOf(url: string): string | undefined {
+/** The scheme of `url`, lower-cased with its colon ("mailto:"); undefined for no address. */
+export function schemeOf(url: string): string | undefined {
   try {
     return new URL(url).protocol.toLowerCase();
   } catch {
@@ -12,28 +15,39 @@ function schemeOf(url: string): string | undefined {
 }
 
 export interface UrlLauncher {
+  /** Whether something here can take the address. */
   canLaunch(url: string): Promise<boolean>;
-  /** Resolves false when nothing could take the address. */
+  /** Opens the address outside the app; resolves false when nothing could take it. */
   launch(url: string): Promise<boolean>;
+}
+
+export function canLaunchHere(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && (browserSchemes.has(scheme) || systemSchemes.has(scheme));
 }
 
 export function createWebUrlLauncher(win: Window = window): UrlLauncher {
   return {
-    canLaunch: (url) => Promise.resolve(launchableSchemes.has(schemeOf(url) ?? "")),
+    canLaunch: (url) => Promise.resolve(canLaunchHere(url)),
     launch(url) {
       const scheme = schemeOf(url);
-      if (scheme === undefined || !launchableSchemes.has(scheme)) return Promise.resolve(false);
-      if (scheme === "http:" || scheme === "https:") {
-        // noopener: the opened page gets no handle on the app's window.
+      if (scheme === undefined) return Promise.resolve(false);
+      if (browserSchemes.has(scheme)) {
+        // noopener: the opened page gets no handle on the app's window (and open() answers
+        // null, so there is nothing more to learn about it here).
         win.open(url, "_blank", "noopener,noreferrer");
         return Promise.resolve(true);
       }
-      // Mail, telephone and SMS go to the system's handler without leaving the app.
-      const link = win.document.createElement("a");
-      link.href = url;
-      link.rel = "noopener noreferrer";
-      link.click();
-      return Promise.resolve(true);
+      if (systemSchemes.has(scheme)) {
+        // A followed link of these schemes goes to the system's handler; the app's document
+        // stays where it is and its history gains no entry.
+        const link = win.document.createElement("a");
+        link.href = url;
+        link.rel = "noopener noreferrer";
+        link.click();
+        return Promise.resolve(true);
+      }
+      return Promise.resolve(false);
     },
   };
 }
@@ -44,13 +58,32 @@ export function urlLauncher(): UrlLauncher {
   return (shared ??= createWebUrlLauncher());
 }
 
+/** Replaces the shared launcher (tests); undefined goes back to the web one. */
 export function setUrlLauncher(launcher: UrlLauncher | undefined): void {
   shared = launcher;
 }
 
-/** Opens `url` in another application after a can-launch check; fails in the background. */
-export async function launchExternal(url: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
+/** Opens `url` in another application after a can-launch check; rejects with "Could not launch " + url. */
+export async function launchExternal(
+  url: string,
+  launcher: UrlLauncher = urlLauncher(),
+): Promise<void> {
   if (!(await launcher.canLaunch(url)) || !(await launcher.launch(url))) {
     throw new Error(`Could not launch ${url}`);
   }
+}
+
+/**
+ * Starts an external launch without waiting for it. A failure shows nothing to the user: it
+ * surfaces only as an uncaught error, which crash reporting picks up.
+ */
+export function launchExternalInBackground(
+  url: string,
+  launcher: UrlLauncher = urlLauncher(),
+): void {
+  launchExternal(url, launcher).catch((error: unknown) => {
+    queueMicrotask(() => {
+      throw error;
+    });
+  });
 }

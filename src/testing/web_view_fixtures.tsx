@@ -18,7 +18,10 @@ import type { Navigator } from "../platform/navigator/types";
 import { createMemoryPreferences } from "../platform/preferences";
 import { Provider } from "../platform/provider";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher";
-import { createMemoryWebView, type MemoryWebViewController } from "../platform/web_view/memory_web_view";
+import {
+  createMemoryWebView,
+  type MemoryWebViewController,
+} from "../platform/web_view/memory_web_view";
 import { webViewImplementationKey } from "../platform/web_view/web_view_implementation";
 import { WebViewActivity } from "../web_view_activity/web_view_activity";
 import {
@@ -43,7 +46,9 @@ export function webViewFixtureActivities(): readonly BaseActivity[] {
 }
 
 /** Packaged files by path; any other path fails as missing. */
-export function memoryAssetBundle(paths: Iterable<string>): AssetBundle & { readonly asked: string[] } {
+export function memoryAssetBundle(
+  paths: Iterable<string>,
+): AssetBundle & { readonly asked: string[] } {
   const present = new Set(paths);
   const asked: string[] = [];
   return {
@@ -58,7 +63,9 @@ export function memoryAssetBundle(paths: Iterable<string>): AssetBundle & { read
 }
 
 /** A launcher that records what it is asked to open; it can take what the web one can. */
-export function recordingUrlLauncher(canLaunch: (url: string) => boolean): UrlLauncher & { readonly launched: string[] } {
+export function recordingUrlLauncher(
+  canLaunch: (url: string) => boolean,
+): UrlLauncher & { readonly launched: string[] } {
   const launched: string[] = [];
   return {
     launched,

@@ -1,0 +1,18 @@
+import { BaseActivity, currentModelOf } from "../builder_base/activities/base_activity";
+import { appModelKey } from "../builder_base/provided";
+import { useProvided } from "../platform/provider";
+import type { WebViewModel } from "./models/web_view_model";
+import { WebViewActivityWidget } from "./widgets/web_view_activity_widget";
+
+/** The screen kind of a packaged HTML page. */
+export class WebViewActivity extends BaseActivity<WebViewModel> {
+  getActivity() {
+    return <WebViewRoute activity={this} />;
+  }
+}
+
+/** Re-reads the page's model from the app model now provided, watching it. */
+function WebViewRoute(props: { activity: WebViewActivity }) {
+  const model = currentModelOf(useProvided(appModelKey), props.activity);
+  return <WebViewActivityWidget model={model} />;
+}

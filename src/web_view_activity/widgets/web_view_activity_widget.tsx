@@ -1,0 +1,124 @@
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { BaseActivityWidget } from "../../builder_base/activities/base_activity_widget";
+import { appModelKey } from "../../builder_base/provided";
+import { NavigationController } from "../../builder_base/services/navigation_controller";
+import { assetBundle } from "../../platform/asset_bundle";
+import { debugPrint } from "../../platform/log";
+import { useNavigator, useRoute } from "../../platform/navigator/navigator_view";
+import type { Navigator, Route } from "../../platform/navigator/types";
+import { Provider, useProvided } from "../../platform/provider";
+import { launchExternalInBackground } from "../../platform/url_launcher";
+import type { WebViewController } from "../../platform/web_view/types";
+import { useWebViewImplementation } from "../../platform/web_view/web_view_implementation";
+import { goBackOnPage } from "../back_navigation";
+import { WebViewCubit, webViewCubitKey } from "../cubit/web_view_cubit";
+import { errorPageAsset, errorPageName } from "../error_page";
+import { handleInAppLink } from "../in_app_link_handler";
+import { dispatchLink } from "../link_dispatcher";
+import type { WebViewModel } from "../models/web_view_model";
+import { webViewSettings } from "./web_view_settings";
+
+/** A page: the packaged HTML file of `model` in a web view, inside the common frame. */
+export function WebViewActivityWidget(props: { model: WebViewModel }) {
+  return (
+    <Provider
+      of={webViewCubitKey}
+      create={() => new WebViewCubit()}
+      dispose={(cubit) => cubit.close()}
+    >
+      <WebViewPage model={props.model} />
+    </Provider>
+  );
+}
+
+/** Whether `route` is still on the navigator's stack. */
+function isShownOn(navigator: Navigator, route: Route): boolean {
+  return navigator.routes.includes(route);
+}
+
+/**
+ * Back requests never pop the page by themselves: the web view's history goes first, and
+ * the page pops itself when there is none.
+ */
+function useWebViewBackGuard(cubit: WebViewCubit, navigator: Navigator, route: Route): void {
+  useEffect(
+    () =>
+      route.addBackGuard(() => {
+        const page = {
+          isShown: () => isShownOn(navigator, route),
+          // Only the page itself: anything pushed over it meanwhile stays.
+          pop: () => {
+            if (navigator.top === route) navigator.pop();
+          },
+        };
+        goBackOnPage(cubit.webViewController, page).catch((error: unknown) => {
+          queueMicrotask(() => {
+            throw error;
+          });
+        });
+        return false;
+      }),
+    [cubit, navigator, route],
+  );
+}
+
+function WebViewPage(props: { model: WebViewModel }) {
+  const { model } = props;
+  const cubit = useProvided(webViewCubitKey);
+  const navigator = useNavigator();
+  const route = useRoute();
+  // Links read the app model as it is when they are followed, without the page watching it.
+  const provided = useProvided(appModelKey);
+  const appModel = useRef(provided);
+  appModel.current = provided;
+  const WebViewImplementation = useWebViewImplementation();
+  useWebViewBackGuard(cubit, navigator, route);
+
+  const frameModel = useMemo(
+    () => model.copyWith({ appBarActions: [...model.appBarActions] }),
+    [model],
+  );
+
+  const openInAppLink = (url: string) =>
+    handleInAppLink(url, {
+      appModel: () => appModel.current,
+      navigator,
+      isShown: () => isShownOn(navigator, route),
+      assetBundle: assetBundle(),
+      openActivity: (target, on) => NavigationController.instance.openActivity(target, on),
+      pushPage: (target) => {
+        void navigator.push({
+          kind: "page",
+          build: () => <WebViewActivityWidget model={target} />,
+        });
+      },
+      debugPrint,
+    });
+
+  return (
+    <BaseActivityWidget
+      model={frameModel}
+      child={
+        <WebViewImplementation
+          initialFile={model.initialUrl}
+          settings={webViewSettings}
+          pullToRefreshController={cubit.pullToRefreshController}
+          onWebViewCreated={(controller) => cubit.setController(controller)}
+          onLoadStop={() => cubit.finishLoading()}
+          onLoadError={(controller: WebViewController, url) => {
+            // An error page that cannot be loaded itself is not asked for again and again.
+            if (!url.includes(errorPageName)) void controller.loadAsset(errorPageAsset);
+            cubit.finishLoading();
+          }}
+          onProgressChanged={(_, progress) => cubit.updateProgress(progress)}
+          onNavigationRequest={(_, request) =>
+            dispatchLink(request.url, {
+              openInAppLink,
+              launch: (url) => launchExternalInBackground(url),
+            })
+          }
+        />
+      }
+    />
+  );
+}

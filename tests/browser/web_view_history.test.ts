@@ -1,0 +1,228 @@
+// The web view's own history against the app's: back goes through the web view first,
+// failed loads show the error page, and none of it reaches the browser's session history.
+import type { Browser, CDPSession, Frame } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support";
+import { serveHarness, type ServedHarness } from "./web_view_harness/build";
+import {
+  home,
+  missingPage,
+  openHarness,
+  openRoute,
+  pageA,
+  shownFrameSelector,
+  type HarnessSession,
+} from "./web_view_harness/session";
+
+let browser: Browser;
+let harness: ServedHarness;
+
+beforeAll(async () => {
+  [browser, harness] = await Promise.all([launchBrowser(), serveHarness("history")]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+const errorTitle = "Test error page";
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+async function withSession(
+  run: (session: HarnessSession) => Promise<void>,
+  viewport: "phone" | "desktop" = "phone",
+) {
+  const session = await openHarness(browser, harness.url, viewport);
+  try {
+    await run(session);
+    expect(session.pageErrors).toEqual([]);
+    expect(await session.topState()).toMatchObject({ sentinel: "untouched" });
+  } finally {
+    await session.close();
+  }
+}
+
+const backs = {
+  "the browser's back": (session: HarnessSession) => session.page.evaluate(() => history.back()),
+  "the app bar's back button": (session: HarnessSession) =>
+    session.page.locator(".navigator-page:not([hidden]) .app-bar-leading button").click(),
+};
+
+describe.each(["phone", "desktop"] as const)("on a %s", (viewport) => {
+  describe.each(Object.entries(backs))("%s", (_name, back) => {
+    it("goes back in the web view's history first, then closes the page, never adding history entries", async () => {
+      await withSession(async (session) => {
+        await openRoute(session, pageA);
+        const pageAFrame = await session.frameShowing("Page A");
+        const { historyLength } = await session.topState();
+        await pageAFrame.locator("#to-b").click();
+        await session.frameShowing("Page B");
+        expect((await session.topState()).historyLength).toBe(historyLength);
+
+        await back(session);
+        await session.frameShowing("Page A");
+        expect(await session.stack()).toEqual([home, pageA]);
+        await poll(async () => (await session.topState()).historyLength).toBe(historyLength);
+
+        await back(session);
+        await poll(() => session.stack()).toEqual([home]);
+      }, viewport);
+    });
+  });
+});
+
+describe("back in the web view's history", () => {
+  it("answers the page's own history.back()", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      await (await session.frameShowing("Page A")).locator("#to-b").click();
+      await (await session.frameShowing("Page B")).locator("#history-back").click();
+      await session.frameShowing("Page A");
+      expect(await session.stack()).toEqual([home, pageA]);
+    });
+  });
+
+  it("returns from a fragment of the page to the page", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      const { historyLength } = await session.topState();
+      await frame.locator("#fragment").click();
+      await poll(() => frame.evaluate(() => location.hash)).toBe("#end");
+      expect(await frame.evaluate(() => scrollY)).toBeGreaterThan(0);
+      await backs["the browser's back"](session);
+      await poll(() => session.shownFrameEval(() => location.hash)).toBe("");
+      await session.frameShowing("Page A");
+      expect(await session.stack()).toEqual([home, pageA]);
+      await poll(async () => (await session.topState()).historyLength).toBe(historyLength);
+    });
+  });
+});
+
+describe("pages that cannot be loaded", () => {
+  it("a missing page shows the error page in the same web view, and back skips the failed page", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      await (await session.frameShowing("Page A")).locator("#missing").click();
+      await session.frameShowing(errorTitle);
+      expect(await session.page.locator(shownFrameSelector).count()).toBe(1);
+      await backs["the browser's back"](session);
+      await session.frameShowing("Page A");
+      expect(await session.stack()).toEqual([home, pageA]);
+    });
+  });
+
+  it("a page whose own file is missing opens on the error page, which back closes", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, missingPage);
+      await session.frameShowing(errorTitle);
+      await backs["the browser's back"](session);
+      await poll(() => session.stack()).toEqual([home]);
+    });
+  });
+
+  it.each([
+    ["#missing-sub", errorTitle],
+    ["#sub", "Other file of page A"],
+  ])("the sub-page of %s opens as a page of its own, which back closes", async (link, title) => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      await (await session.frameShowing("Page A")).locator(link).click();
+      await poll(() => session.stack()).toEqual([home, pageA, "(page)"]);
+      await session.frameShowing(title);
+      await backs["the browser's back"](session);
+      await poll(() => session.stack()).toEqual([home, pageA]);
+      await session.frameShowing("Page A");
+    });
+  });
+
+  it("shows the sub-page's own links in place, and its back goes to the sub-page first", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      await (await session.frameShowing("Page A")).locator("#sub").click();
+      await (await session.frameShowing("Other file of page A")).locator("#to-index").click();
+      await session.frameShowing("Page A");
+      await backs["the browser's back"](session);
+      await session.frameShowing("Other file of page A");
+      expect(await session.stack()).toEqual([home, pageA, "(page)"]);
+    });
+  });
+});
+
+describe("what a framed page is given", () => {
+  it("text at 100 % and nothing smaller than 8 pixels", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      const style = await frame.evaluate(() => {
+        const root = getComputedStyle(document.documentElement) as CSSStyleDeclaration &
+          Record<string, string>;
+        return {
+          adjust:
+            root.getPropertyValue("-webkit-text-size-adjust") ||
+            root.getPropertyValue("text-size-adjust"),
+          tiny: getComputedStyle(document.getElementById("tiny") as HTMLElement).fontSize,
+          title: getComputedStyle(document.getElementById("title") as HTMLElement).fontSize,
+        };
+      });
+      expect(style).toEqual({ adjust: "100%", tiny: "8px", title: "32px" });
+    });
+  });
+});
+
+async function touchDrag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    const y = from + ((to - from) * step) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+}
+
+/** A number each load of page A draws anew. */
+const markOf = () => (window as unknown as { loadMark: number }).loadMark;
+const loadMark = (frame: Frame) => frame.evaluate(markOf);
+
+describe("pull-to-refresh", () => {
+  it("reloads the page for a long pull at its top, not for a short one", async () => {
+    await withSession(async (session) => {
+      const asked = () =>
+        harness.requests.filter((url) => url.endsWith(`${pageA}/index.html`)).length;
+      const before = asked();
+      await openRoute(session, pageA);
+      const first = await session.frameShowing("Page A");
+      const perLoad = asked() - before;
+      const mark = await loadMark(first);
+      const cdp = await session.context.newCDPSession(session.page);
+      const indicator = session.page.locator(".web-view-refresh");
+
+      await touchDrag(cdp, 180, 150, 200);
+      await poll(() => indicator.count()).toBe(1);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await poll(() => indicator.count()).toBe(0);
+
+      await touchDrag(cdp, 180, 150, 400);
+      await poll(() => indicator.getAttribute("aria-label")).toBe("Pull to refresh");
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await poll(() => session.shownFrameEval(markOf)).not.toBe(mark);
+      await session.frameShowing("Page A");
+      await poll(() => indicator.count()).toBe(0);
+      expect(asked() - before).toBe(2 * perLoad);
+      expect(await session.stack()).toEqual([home, pageA]);
+    });
+  });
+
+  it("leaves a pull on a page scrolled down to the page's own scrolling", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame.evaluate(() => scrollTo(0, 400));
+      const cdp = await session.context.newCDPSession(session.page);
+      await touchDrag(cdp, 180, 150, 400);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await poll(() => frame.evaluate(() => scrollY)).toBeLessThan(400);
+      expect(await session.page.locator(".web-view-refresh").count()).toBe(0);
+    });
+  });
+});

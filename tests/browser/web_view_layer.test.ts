@@ -1,0 +1,210 @@
+// The web view layer alone: progress and load reports, load errors found by asking for the
+// file first, the navigation-request callback (late answers included), and its controller.
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, VIEWPORTS } from "./support";
+import { serveHarness, type ServedHarness } from "./web_view_harness/build";
+import { pageA, pageB, shownFrameSelector } from "./web_view_harness/session";
+
+let browser: Browser;
+let harness: ServedHarness;
+
+beforeAll(async () => {
+  [browser, harness] = await Promise.all([launchBrowser(), serveHarness("layer")]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+const poll = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+type Recorded = { kind: string; progress?: number; url?: string; code?: string; request?: { url: string; source: string; sameDocument: boolean; post?: unknown } };
+
+interface Probe {
+  __webView: {
+    events: Recorded[];
+    answer: "allow" | "cancel" | "hold";
+    release(policy: "allow" | "cancel"): void;
+    heldCount: number;
+    controller(): {
+      reload(): Promise<void>;
+      loadAsset(path: string): Promise<void>;
+      currentUrl(): Promise<string | undefined>;
+      canGoBackOrForward(steps: number): Promise<boolean>;
+      goBackOrForward(steps: number): Promise<void>;
+    };
+  };
+}
+
+const fileOf = (route: string, name = "index.html") => `downloaded_assets${route}/${name}`;
+
+async function withWebView(file: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  try {
+    await page.goto(`${harness.url}web_view.html?file=${encodeURIComponent(file)}`);
+    await page.waitForFunction(() => "__webView" in window);
+    await run(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as Probe).__webView.events);
+const eventsOf = async (page: Page, kind: string) => (await events(page)).filter((event) => event.kind === kind);
+const clearEvents = (page: Page) => page.evaluate(() => void ((window as unknown as Probe).__webView.events.length = 0));
+const answer = (page: Page, policy: "allow" | "cancel" | "hold") =>
+  page.evaluate((value) => void ((window as unknown as Probe).__webView.answer = value), policy);
+const controllerCall = <T,>(page: Page, call: string, arg?: unknown) =>
+  page.evaluate(
+    ([name, value]) => {
+      const controller = (window as unknown as Probe).__webView.controller() as unknown as Record<string, (v?: unknown) => Promise<unknown>>;
+      return controller[name as string]?.(value) as Promise<T>;
+    },
+    [call, arg] as const,
+  );
+
+async function shownFrame(page: Page, title: string): Promise<Frame> {
+  for (;;) {
+    const handle = await page.waitForFunction(
+      ({ selector, wanted }) => {
+        const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
+        const frame = frames[frames.length - 1];
+        return frame?.contentDocument?.getElementById("title")?.textContent === wanted ? frame : null;
+      },
+      { selector: shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""), wanted: title },
+    );
+    const frame = await handle.asElement()?.contentFrame();
+    if (frame && !frame.isDetached()) return frame;
+  }
+}
+
+describe("loads", () => {
+  it("reports the web view, then progress 10, 70 and 100 and the load's end", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      await shownFrame(page, "Page A");
+      await poll(() => events(page)).toEqual([
+        { kind: "created" },
+        { kind: "progress", progress: 10 },
+        { kind: "progress", progress: 70 },
+        { kind: "progress", progress: 100 },
+        { kind: "loadStop", url: `${harness.url}${fileOf(pageA)}` },
+      ]);
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageA)}`);
+    });
+  });
+
+  it.each([
+    ["a missing file", fileOf(pageA, "missing.html"), "fileNotFound"],
+    ["an address that does not answer", "https://example.test/index.html", "requestFailed"],
+    ["an address of a scheme no frame shows", "corvarov3://about", "unsupportedScheme"],
+    ["no address at all", "http://[::1", "badUrl"],
+  ])("reports %s as a load error and keeps the page before on show", async (_what, file, code) => {
+    await withWebView(fileOf(pageA), async (page) => {
+      await shownFrame(page, "Page A");
+      await clearEvents(page);
+      await controllerCall(page, "loadAsset", file);
+      const errors = await eventsOf(page, "loadError");
+      expect(errors).toEqual([expect.objectContaining({ kind: "loadError", code })]);
+      expect(await eventsOf(page, "loadStop")).toEqual([]);
+      await shownFrame(page, "Page A");
+      expect(await controllerCall(page, "canGoBackOrForward", -1)).toBe(true);
+    });
+  });
+});
+
+describe("navigation requests", () => {
+  it("tells the callback of links, forms, script and window.open, and loads only what it allows", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      await answer(page, "cancel");
+      await clearEvents(page);
+      await frame.locator("#to-b").click();
+      await frame.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          "beforeend",
+          '<form id="f" method="post" action="../x/send"><input name="a" value="1"></form>',
+        );
+        (document.getElementById("f") as HTMLFormElement).requestSubmit();
+      });
+      await frame.evaluate(() => (location.href = "corvarov3://about"));
+      const opened = await frame.evaluate(() => window.open("tel:+1"));
+      expect(opened).toBeNull();
+      await poll(async () => (await eventsOf(page, "request")).length).toBe(4);
+      const requests = (await eventsOf(page, "request")).map((event) => event.request);
+      expect(requests).toEqual([
+        { url: `${harness.url}${fileOf(pageB)}`, source: "link", sameDocument: false },
+        { url: `${harness.url}downloaded_assets/x/send`, source: "form", sameDocument: false, post: [["a", "1"]] },
+        { url: "corvarov3://about", source: "script", sameDocument: false },
+        { url: "tel:+1", source: "window.open", sameDocument: false },
+      ]);
+      expect(await eventsOf(page, "progress")).toEqual([]);
+      await shownFrame(page, "Page A");
+    });
+  });
+
+  it("waits for a late answer before loading", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      await answer(page, "hold");
+      await frame.locator("#to-b").click();
+      await poll(() => page.evaluate(() => (window as unknown as Probe).__webView.heldCount)).toBe(1);
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageA)}`);
+      await page.evaluate(() => (window as unknown as Probe).__webView.release("allow"));
+      await shownFrame(page, "Page B");
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageB)}`);
+    });
+  });
+
+  it("submits an allowed POST form in place, without a history entry of the browser", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      const length = await page.evaluate(() => history.length);
+      await frame.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          "beforeend",
+          '<form id="f" method="post" action="other.html"><input name="a" value="1"><button id="go">go</button></form>',
+        );
+      });
+      await frame.locator("#go").click();
+      // The static server answers POST with 405: shown as the server's own page.
+      await poll(async () => (await eventsOf(page, "loadStop")).map((event) => event.url)).toContain(
+        `${harness.url}${fileOf(pageA, "other.html")}`,
+      );
+      const body = await page.evaluate((selector) => {
+        const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
+        return frames[frames.length - 1]?.contentDocument?.body.textContent?.trim();
+      }, shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""));
+      expect(body).toBe("Method Not Allowed");
+      expect(await page.evaluate(() => history.length)).toBe(length);
+    });
+  });
+});
+
+describe("the controller", () => {
+  it("moves through the web view's own history by signed steps", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      await shownFrame(page, "Page A");
+      const length = await page.evaluate(() => history.length);
+      await controllerCall(page, "loadAsset", fileOf(pageB));
+      await controllerCall(page, "loadAsset", fileOf(pageA, "other.html"));
+      await shownFrame(page, "Other file of page A");
+      const can = async (steps: number) => controllerCall<boolean>(page, "canGoBackOrForward", steps);
+      expect([await can(-2), await can(-3), await can(1)]).toEqual([true, false, false]);
+      await controllerCall(page, "goBackOrForward", -2);
+      await shownFrame(page, "Page A");
+      expect([await can(2), await can(-1)]).toEqual([true, false]);
+      await controllerCall(page, "goBackOrForward", 1);
+      await shownFrame(page, "Page B");
+      await controllerCall(page, "reload");
+      await shownFrame(page, "Page B");
+      expect(await can(1)).toBe(true);
+      expect(await page.evaluate(() => history.length)).toBe(length);
+    });
+  });
+});
