@@ -21,18 +21,34 @@ const homeTitle = "Kestrava WiFi IP Camera guide";
 
 async function toHome(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Dashboard button" }).click();
-  await page.getByRole("region", { name: "Dashboard page" }).filter({ hasText: homeTitle }).waitFor();
+  await page
+    .getByRole("region", { name: "Dashboard page" })
+    .filter({ hasText: homeTitle })
+    .waitFor();
 }
 
 /** Serious and critical accessibility violations on the page as it is now. */
 async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: unknown,
+          ): Promise<{
+            violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document);
     return result.violations
       .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+      .map(
+        (violation) =>
+          `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+      );
   });
 }
 
@@ -41,12 +57,16 @@ describe("the screens in Chromium", () => {
     const session = await openApp(browser, { failOnPageError: true, serviceWorkers: "block" });
     await waitForFirstScreen(session.page);
     const start = session.page.getByRole("region", { name: "Dashboard page" });
-    const background = await start.locator(".activity-background").evaluate((element) => getComputedStyle(element).backgroundImage);
+    const background = await start
+      .locator(".activity-background")
+      .evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(background).toContain("downloaded_assets/file_1722700419125.jpg");
     expect(await session.page.locator(".app-bar").count()).toBe(0);
     await toHome(session.page);
     expect(await session.page.locator(".app-bar-title").last().textContent()).toBe(homeTitle);
-    const captions = await session.page.locator(".dashboard-card-caption:visible").allTextContents();
+    const captions = await session.page
+      .locator(".dashboard-card-caption:visible")
+      .allTextContents();
     expect(captions.length).toBeGreaterThanOrEqual(11);
     expect(captions[0]).toBe("Overview Kestrava WiFi IP Camera");
     expect(captions.at(-1)).toBe("How to place an order Kestrava WiFi IP Camera");
@@ -58,20 +78,34 @@ describe("the screens in Chromium", () => {
     const session = await openApp(browser, { failOnPageError: true, serviceWorkers: "block" });
     await waitForFirstScreen(session.page);
     await toHome(session.page);
-    await session.page.getByRole("button", { name: "Make Sure There Is No Signal Interference" }).click();
+    await session.page
+      .getByRole("button", { name: "Make Sure There Is No Signal Interference" })
+      .click();
     const frame = session.page.frameLocator("iframe").first();
-    await expect.poll(() => frame.locator("h1").textContent(), { timeout: 10_000 }).toContain("Interference");
+    await expect
+      .poll(() => frame.locator("h1").textContent(), { timeout: 10_000 })
+      .toContain("Interference");
     expect(new URL(session.page.url()).hash).toBe("#/custompage_1722700549_7c793003de");
     await session.page.getByRole("button", { name: "Back" }).last().click();
-    await expect.poll(() => new URL(session.page.url()).hash).toBe("#/dashboard_1675830848_8d6227d414");
+    await expect
+      .poll(() => new URL(session.page.url()).hash)
+      .toBe("#/dashboard_1675830848_8d6227d414");
     await session.close();
   });
 
   it("shows the About page with its version line and button", async () => {
-    const session = await openApp(browser, { path: "#/about", failOnPageError: true, serviceWorkers: "block" });
+    const session = await openApp(browser, {
+      path: "#/about",
+      failOnPageError: true,
+      serviceWorkers: "block",
+    });
     await waitForFirstScreen(session.page);
-    await expect.poll(() => session.page.locator(".about-version").textContent()).toBe("VERSION 2.78.2 / 3.1.6");
-    await expect.poll(() => session.page.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).count()).toBe(1);
+    await expect
+      .poll(() => session.page.locator(".about-version").textContent())
+      .toBe("VERSION 2.78.2 / 3.1.6");
+    await expect
+      .poll(() => session.page.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).count())
+      .toBe(1);
     await session.close();
   });
 
@@ -94,7 +128,9 @@ describe("the screens in Chromium", () => {
     await session.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }));
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
       }
     });
     await session.context.setOffline(true);
@@ -103,9 +139,15 @@ describe("the screens in Chromium", () => {
     await toHome(session.page);
     await session.page.getByRole("button", { name: "Kestrava WiFi IP Camera After Sales" }).click();
     const frame = session.page.frameLocator("iframe").first();
-    await expect.poll(() => frame.locator("h1").textContent(), { timeout: 10_000 }).toContain("After");
+    await expect
+      .poll(() => frame.locator("h1").textContent(), { timeout: 10_000 })
+      .toContain("After");
     const picture = frame.locator("img").first();
-    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+      )
+      .toBe(true);
     await session.close();
   });
 });

@@ -18,9 +18,15 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const poll = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-type Recorded = { kind: string; progress?: number; url?: string; code?: string; request?: { url: string; source: string; sameDocument: boolean; post?: unknown } };
+type Recorded = {
+  kind: string;
+  progress?: number;
+  url?: string;
+  code?: string;
+  request?: { url: string; source: string; sameDocument: boolean; post?: unknown };
+};
 
 interface Probe {
   __webView: {
@@ -56,14 +62,19 @@ async function withWebView(file: string, run: (page: Page) => Promise<void>): Pr
 }
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as Probe).__webView.events);
-const eventsOf = async (page: Page, kind: string) => (await events(page)).filter((event) => event.kind === kind);
-const clearEvents = (page: Page) => page.evaluate(() => void ((window as unknown as Probe).__webView.events.length = 0));
+const eventsOf = async (page: Page, kind: string) =>
+  (await events(page)).filter((event) => event.kind === kind);
+const clearEvents = (page: Page) =>
+  page.evaluate(() => void ((window as unknown as Probe).__webView.events.length = 0));
 const answer = (page: Page, policy: "allow" | "cancel" | "hold") =>
   page.evaluate((value) => void ((window as unknown as Probe).__webView.answer = value), policy);
-const controllerCall = <T,>(page: Page, call: string, arg?: unknown) =>
+const controllerCall = <T>(page: Page, call: string, arg?: unknown) =>
   page.evaluate(
     ([name, value]) => {
-      const controller = (window as unknown as Probe).__webView.controller() as unknown as Record<string, (v?: unknown) => Promise<unknown>>;
+      const controller = (window as unknown as Probe).__webView.controller() as unknown as Record<
+        string,
+        (v?: unknown) => Promise<unknown>
+      >;
       return controller[name as string]?.(value) as Promise<T>;
     },
     [call, arg] as const,
@@ -75,7 +86,9 @@ async function shownFrame(page: Page, title: string): Promise<Frame> {
       ({ selector, wanted }) => {
         const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
         const frame = frames[frames.length - 1];
-        return frame?.contentDocument?.getElementById("title")?.textContent === wanted ? frame : null;
+        return frame?.contentDocument?.getElementById("title")?.textContent === wanted
+          ? frame
+          : null;
       },
       { selector: shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""), wanted: title },
     );
@@ -139,7 +152,12 @@ describe("navigation requests", () => {
       const requests = (await eventsOf(page, "request")).map((event) => event.request);
       expect(requests).toEqual([
         { url: `${harness.url}${fileOf(pageB)}`, source: "link", sameDocument: false },
-        { url: `${harness.url}downloaded_assets/x/send`, source: "form", sameDocument: false, post: [["a", "1"]] },
+        {
+          url: `${harness.url}downloaded_assets/x/send`,
+          source: "form",
+          sameDocument: false,
+          post: [["a", "1"]],
+        },
         { url: "corvarov3://about", source: "script", sameDocument: false },
         { url: "tel:+1", source: "window.open", sameDocument: false },
       ]);
@@ -153,7 +171,9 @@ describe("navigation requests", () => {
       const frame = await shownFrame(page, "Page A");
       await answer(page, "hold");
       await frame.locator("#to-b").click();
-      await poll(() => page.evaluate(() => (window as unknown as Probe).__webView.heldCount)).toBe(1);
+      await poll(() => page.evaluate(() => (window as unknown as Probe).__webView.heldCount)).toBe(
+        1,
+      );
       expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageA)}`);
       await page.evaluate(() => (window as unknown as Probe).__webView.release("allow"));
       await shownFrame(page, "Page B");
@@ -173,13 +193,16 @@ describe("navigation requests", () => {
       });
       await frame.locator("#go").click();
       // The static server answers POST with 405: shown as the server's own page.
-      await poll(async () => (await eventsOf(page, "loadStop")).map((event) => event.url)).toContain(
-        `${harness.url}${fileOf(pageA, "other.html")}`,
+      await poll(async () =>
+        (await eventsOf(page, "loadStop")).map((event) => event.url),
+      ).toContain(`${harness.url}${fileOf(pageA, "other.html")}`);
+      const body = await page.evaluate(
+        (selector) => {
+          const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
+          return frames[frames.length - 1]?.contentDocument?.body.textContent?.trim();
+        },
+        shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""),
       );
-      const body = await page.evaluate((selector) => {
-        const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
-        return frames[frames.length - 1]?.contentDocument?.body.textContent?.trim();
-      }, shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""));
       expect(body).toBe("Method Not Allowed");
       expect(await page.evaluate(() => history.length)).toBe(length);
     });
@@ -194,7 +217,8 @@ describe("the controller", () => {
       await controllerCall(page, "loadAsset", fileOf(pageB));
       await controllerCall(page, "loadAsset", fileOf(pageA, "other.html"));
       await shownFrame(page, "Other file of page A");
-      const can = async (steps: number) => controllerCall<boolean>(page, "canGoBackOrForward", steps);
+      const can = async (steps: number) =>
+        controllerCall<boolean>(page, "canGoBackOrForward", steps);
       expect([await can(-2), await can(-3), await can(1)]).toEqual([true, false, false]);
       await controllerCall(page, "goBackOrForward", -2);
       await shownFrame(page, "Page A");
