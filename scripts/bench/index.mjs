@@ -2,6 +2,7 @@
 // it asserts nothing. Add new ones to the list.
 
 import { firstScreen } from "./first_screen.mjs";
+import { pageOpen } from "./page_open.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -18,4 +19,4 @@ import { firstScreen } from "./first_screen.mjs";
  */
 
 /** @type {Bench[]} */
-export const benches = [firstScreen];
+export const benches = [firstScreen, pageOpen];

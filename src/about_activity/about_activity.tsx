@@ -1,10 +1,13 @@
 import { BaseActivity, currentModelOf } from "../builder_base/activities/base_activity";
-import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { useProvided } from "../platform/provider";
 import { appModelKey } from "../builder_base/provided";
-import { launchExternal } from "../platform/url_launcher";
+import { lazyView } from "../platform/lazy_view";
 import type { AboutModel } from "./models/about_model";
-import "./about_activity.css";
+
+// The About page's view loads after the first screen.
+export const LazyAboutActivityWidget = lazyView(() =>
+  import("./widgets/about_activity_widget").then((module) => module.AboutActivityWidget),
+);
 
 /** The About screen: the app's name and version and the developer's page button. */
 export class AboutActivity extends BaseActivity<AboutModel> {
@@ -15,63 +18,5 @@ export class AboutActivity extends BaseActivity<AboutModel> {
 
 function AboutRoute(props: { activity: AboutActivity }) {
   const model = currentModelOf(useProvided(appModelKey), props.activity);
-  return <AboutActivityWidget model={model} />;
-}
-
-export function AboutActivityWidget(props: { model: AboutModel }) {
-  const { model } = props;
-  return (
-    <BaseActivityWidget
-      model={model}
-      child={
-        <div class={`about-body ${model.backgroundImage ? "is-dimmed" : ""}`}>
-          <div class="about-scroll">
-            <TopArea model={model} />
-          </div>
-        </div>
-      }
-    />
-  );
-}
-
-export function TopArea(props: { model: AboutModel }) {
-  const appModel = useProvided(appModelKey);
-  const { model } = props;
-  return (
-    <div class="top-area">
-      <div style={{ height: "32px" }} />
-      <div class="about-version">{`VERSION ${appModel.builderVersion} / ${appModel.versionName}`}</div>
-      <div style={{ height: "24px" }} />
-      <h1 class="about-name">{appModel.appName}</h1>
-      <div style={{ height: "4px" }} />
-      <p class="about-subtitle">{model.subtitle}</p>
-      <div class="flex-gap" style={{ flexGrow: 1 }} />
-      <div style={{ height: "8px" }} />
-      <button
-        type="button"
-        class="about-developer-button"
-        onClick={() => {
-          launchExternal(model.developerPageUrl).catch((error: unknown) => {
-            // The page stays as it is; the failure surfaces only as an unhandled error.
-            queueMicrotask(() => {
-              throw error;
-            });
-          });
-        }}
-      >
-        DEVELOPER'S PAGE (AD)
-      </button>
-      <div style={{ height: "16px" }} />
-      <div class="about-paragraph">
-        {model.paragraphs.map((paragraph, index) => (
-          <p key={index}>{paragraph}</p>
-        ))}
-      </div>
-      <div style={{ height: "32px" }} />
-      <div class="flex-gap" style={{ flexGrow: 3 }} />
-      <div class="flex-gap" style={{ flexGrow: 1 }} />
-      <div style={{ height: "8px" }} />
-      <div style={{ height: "10px" }} />
-    </div>
-  );
+  return <LazyAboutActivityWidget model={model} />;
 }

@@ -2,7 +2,12 @@ import { BaseActivity, currentModelOf } from "../builder_base/activities/base_ac
 import { appModelKey } from "../builder_base/provided";
 import { useProvided } from "../platform/provider";
 import type { WebViewModel } from "./models/web_view_model";
-import { WebViewActivityWidget } from "./widgets/web_view_activity_widget";
+import { lazyView } from "../platform/lazy_view";
+
+// The web view and its link handling load after the first screen.
+export const LazyWebViewActivityWidget = lazyView(() =>
+  import("./widgets/web_view_activity_widget").then((module) => module.WebViewActivityWidget),
+);
 
 /** The screen kind of a packaged HTML page. */
 export class WebViewActivity extends BaseActivity<WebViewModel> {
@@ -14,5 +19,5 @@ export class WebViewActivity extends BaseActivity<WebViewModel> {
 /** Re-reads the page's model from the app model now provided, watching it. */
 function WebViewRoute(props: { activity: WebViewActivity }) {
   const model = currentModelOf(useProvided(appModelKey), props.activity);
-  return <WebViewActivityWidget model={model} />;
+  return <LazyWebViewActivityWidget model={model} />;
 }
