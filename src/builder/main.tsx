@@ -3,7 +3,7 @@ import { startApp } from "./start_app";
 import { appConfiguration } from "./config";
 import { settings } from "./settings";
 import { MyApp } from "./my_app";
-import { createSentryCrashReporting } from "../platform/crash_reporting/sentry_crash_reporting";
+import { createDeferredCrashReporting } from "../platform/crash_reporting/deferred_crash_reporting";
 import { createFirebasePlatform } from "../platform/firebase/firebase_web";
 import { flurryAgent } from "../platform/flurry/flurry_agent";
 import { localPreferences } from "../platform/preferences";
@@ -14,10 +14,28 @@ import { NavigationController } from "../builder_base/services/navigation_contro
 import { initializeAds } from "../builder_base/services/ads/initialize_ads";
 import { captureException } from "../platform/crash_reporting/shared";
 import { developerLog } from "../platform/log";
+import { registerUmpOutdateHost } from "../platform/channel/ump_outdate_host";
+import { registerCorvaroNativeAdFactory } from "../platform/ads/corvaro_native_ad_factory";
+import { localStandInRoutes, setAppHttpRoutes } from "../platform/http_client";
+import { AdReporter } from "../builder_base/services/ad_reporter/ad_reporter";
+import { LazyWebViewActivityWidget } from "../web_view_activity/web_view_activity";
+import { LazyAboutActivityWidget } from "../about_activity/about_activity";
 import "../platform/fonts/fonts.css";
 import "./global.css";
 
-const crashReporting = createSentryCrashReporting();
+// The host's side of the platform: the consent-string channel, the native ad layout, and
+// where ad reports go when the build names a local stand-in.
+registerUmpOutdateHost();
+registerCorvaroNativeAdFactory();
+setAppHttpRoutes(localStandInRoutes(settings.adReporterUrl, settings.adReporterLocal));
+
+// The crash-reporting SDK is the largest dependency; it loads once the first screen is up
+// (or at the first error), and what is reported before then waits for it.
+const crashReporting = createDeferredCrashReporting(() =>
+  import("../platform/crash_reporting/sentry_crash_reporting").then((module) =>
+    module.createSentryCrashReporting(),
+  ),
+);
 let appNavigator: Navigator | undefined;
 
 const started = startApp({
@@ -45,11 +63,27 @@ const started = startApp({
         deviceLocales={() => devicePreferredLocales()}
         crashObserver={crashReporting.navigatorObserver()}
         onNavigator={(navigator) => (appNavigator = navigator)}
+        onDispose={() => AdReporter.instance?.dispose()}
       />,
       document.getElementById("app") as HTMLElement,
     );
   },
 });
+
+// The screens that load on demand are fetched once the first screen is up, so that a
+// tap on a card seldom waits for code.
+void started.then((app) =>
+  app.shown.then(() => {
+    setTimeout(() => {
+      crashReporting.load().catch((error: unknown) => {
+        developerLog("Crash reporting could not start", String(error));
+      });
+      for (const view of [LazyWebViewActivityWidget, LazyAboutActivityWidget]) {
+        view.preload().catch(() => {});
+      }
+    }, 0);
+  }),
+);
 
 // The service worker precaches the app for offline use; it waits for the first screen
 // so that it never competes with it.

@@ -32,6 +32,12 @@ export interface BuildSettings {
   readonly adReporterUrl: string;
   readonly adReporterToken: string;
   readonly adReporterAppKey: string;
+  /**
+   * Where requests for the ad-report host go instead (a path on the app's own server, e.g.
+   * "/__ad-report/", served by the local stand-in of `npm start` and the browser tests); empty
+   * sends them to the configured host.
+   */
+  readonly adReporterLocal: string;
   readonly admobBannerId: string;
   readonly admobInterstitialId: string;
   readonly admobNativeId: string;
@@ -48,6 +54,7 @@ export const settings: BuildSettings = {
   adReporterUrl: text(env.VITE_AD_REPORTER_URL, "https://ads-report.invalid"),
   adReporterToken: text(env.VITE_AD_REPORTER_TOKEN, "00000000-0000-4000-8000-000000000000"),
   adReporterAppKey: text(env.VITE_AD_REPORTER_APP_KEY, "0badc0de"),
+  adReporterLocal: text(env.VITE_AD_REPORTER_LOCAL, ""),
   admobBannerId: text(env.VITE_ADMOB_BANNER_ID, "ca-app-pub-3940256099942544/6300978111"),
   admobInterstitialId: text(
     env.VITE_ADMOB_INTERSTITIAL_ID,
