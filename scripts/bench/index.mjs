@@ -3,6 +3,7 @@
 
 import { firstScreen } from "./first_screen.mjs";
 import { pageOpen } from "./page_open.mjs";
+import { ads } from "./ads.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -19,4 +20,4 @@ import { pageOpen } from "./page_open.mjs";
  */
 
 /** @type {Bench[]} */
-export const benches = [firstScreen, pageOpen];
+export const benches = [firstScreen, pageOpen, ads];

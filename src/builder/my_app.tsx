@@ -21,6 +21,7 @@ import { InterstitialPopNavigatorObserver } from "../builder_base/services/ads/i
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { AgreementScope } from "../builder_base/services/agreement/agreement_scope";
 import { RateApp } from "../builder_base/services/rate_app";
+import { AdSeams } from "../builder_base/services/ads/ad_seams";
 import {
   appModelKey,
   appointmentRepositoryKey,
@@ -94,7 +95,9 @@ export function MyApp(props: MyAppProps) {
               dispose={(c) => c.close()}
             >
               <Provider of={appointmentRepositoryKey} value={props.appointmentRepository}>
-                <AppShell {...props} html5GameObserver={state.current.html5GameObserver} />
+                <AdSeams>
+                  <AppShell {...props} html5GameObserver={state.current.html5GameObserver} />
+                </AdSeams>
               </Provider>
             </Provider>
           </Provider>

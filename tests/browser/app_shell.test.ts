@@ -34,7 +34,8 @@ describe("the app shell in Chromium", () => {
           }
         ).__appTestHooks.navigationController.listeners.length,
     );
-    expect(listeners).toBe(0);
+    // The interstitial and banner managers; no analytics without Firebase.
+    expect(listeners).toBe(2);
     expect(await session.page.getAttribute("html", "lang")).toBe("en-US");
     expect(session.externalRequests).toEqual([]);
     await session.close();

@@ -7,6 +7,7 @@ import { mkdir, readdir, rm, rmdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { startStaticServer } from "../../scripts/static_server.mjs";
 import { startCrashReportingIngest } from "./crash_reporting_ingest";
@@ -57,13 +58,22 @@ function isRunning(pid: number): boolean {
   }
 }
 
-/** Environment of the test build: production mode, test hooks on, reports to `sentryDsn`. */
+/**
+ * Environment of the test build: production mode, test hooks on, crash reports to `sentryDsn`,
+ * ad reports to the stand-in beside the app (the configured report host is never reached).
+ */
 export function testBuildEnv(sentryDsn: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Vitest runs with NODE_ENV=test, which would make a development build; its own
   // VITEST* flags are none of the build's business.
   for (const key of Object.keys(env)) if (key.startsWith("VITEST")) delete env[key];
-  return { ...env, NODE_ENV: "production", VITE_TEST_HOOKS: "1", VITE_SENTRY_DSN: sentryDsn };
+  return {
+    ...env,
+    NODE_ENV: "production",
+    VITE_TEST_HOOKS: "1",
+    VITE_SENTRY_DSN: sentryDsn,
+    VITE_AD_REPORTER_LOCAL: AD_REPORT_PREFIX,
+  };
 }
 
 function buildApp(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
@@ -107,7 +117,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
       console.warn("Browser tests: no index.html, so no app was built; app tests will fail.");
     }
 
-    const app = await startStaticServer({ root: buildDir });
+    // Every ping and signed event of the tests lands here; only refusals are worth a line.
+    const app = await startStaticServer({
+      root: buildDir,
+      handle: createAdReportStandIn({
+        log: (line) => {
+          if (line.includes(" refused")) console.warn(line);
+        },
+      }),
+    });
     closers.push(() => app.close());
 
     project.provide("appUrl", app.url);

@@ -18,6 +18,14 @@ afterAll(async () => {
 });
 
 const homeTitle = "Kestrava WiFi IP Camera guide";
+// These tests look at the screens: no consent form over them, no interstitial holding a move.
+const quiet = {
+  "platform.consent": JSON.stringify({ geography: "other" }),
+  "platform.ads": JSON.stringify({
+    fill: { banner: true, native: true, interstitial: false },
+    latencyMs: 50,
+  }),
+};
 
 async function toHome(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Dashboard button" }).click();
@@ -52,7 +60,11 @@ async function axeViolations(page: Page): Promise<string[]> {
 
 describe("the screens in Chromium", () => {
   it("opens on the start picture; a tap leads to the home dashboard with its cards in catalogue order", async () => {
-    const session = await openApp(browser, { failOnPageError: true, serviceWorkers: "block" });
+    const session = await openApp(browser, {
+      failOnPageError: true,
+      serviceWorkers: "block",
+      storage: quiet,
+    });
     await waitForFirstScreen(session.page);
     const start = session.page.getByRole("region", { name: "Dashboard page" });
     const background = await start
@@ -73,7 +85,11 @@ describe("the screens in Chromium", () => {
   });
 
   it("opens a card's page in the web view and goes back to the dashboard", async () => {
-    const session = await openApp(browser, { failOnPageError: true, serviceWorkers: "block" });
+    const session = await openApp(browser, {
+      failOnPageError: true,
+      serviceWorkers: "block",
+      storage: quiet,
+    });
     await waitForFirstScreen(session.page);
     await toHome(session.page);
     await session.page
@@ -113,7 +129,7 @@ describe("the screens in Chromium", () => {
     ["a page", "#/custompage_1722700687_347ea3ca0b"],
     ["About", "#/about"],
   ])("%s has no serious or critical accessibility violation", async (_name, path) => {
-    const session = await openApp(browser, { path, serviceWorkers: "block" });
+    const session = await openApp(browser, { path, serviceWorkers: "block", storage: quiet });
     await waitForFirstScreen(session.page);
     await session.page.waitForTimeout(300);
     expect(await axeViolations(session.page)).toEqual([]);
@@ -121,7 +137,7 @@ describe("the screens in Chromium", () => {
   });
 
   it("works with the network off after the first visit", async () => {
-    const session = await openApp(browser, { serviceWorkers: "allow" });
+    const session = await openApp(browser, { serviceWorkers: "allow", storage: quiet });
     await waitForFirstScreen(session.page);
     await session.page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -3,15 +3,18 @@ import { settings } from "../settings";
 import { globalTheme } from "./theme";
 import { activityList, appDrawer, startRoute } from "./catalogue";
 import type { AppConfiguration } from "./configuration";
+import { AdmobBanner } from "../../builder_base/services/ads/banner/admob_banner";
+import { AdmobInterstitial } from "../../builder_base/services/ads/interstitial/admob_interstitial";
+import { AdmobNative } from "../../builder_base/services/ads/native/admob_native";
 
 /** This app's configuration entries, each built on its first read. */
 export const appConfiguration: AppConfiguration = {
   activityList,
   globalTheme,
-  bannerAds: configEntry(() => []),
-  interstitialAds: configEntry(() => []),
+  bannerAds: configEntry(() => [new AdmobBanner(settings.admobBannerId)]),
+  interstitialAds: configEntry(() => [new AdmobInterstitial(settings.admobInterstitialId)]),
   appDrawer,
-  nativeAds: configEntry(() => []),
+  nativeAds: configEntry(() => [new AdmobNative(settings.admobNativeId)]),
   adReporterModel: configEntry(() =>
     Object.freeze({
       serverUrl: settings.adReporterUrl,

@@ -71,7 +71,7 @@ describe("the home dashboard", () => {
       "Back",
     );
     expect(header?.querySelector(".app-bar")?.getAttribute("data-elevation")).toBe("0");
-    expect(frame.querySelectorAll(".first-child-widget .staggered-grid-item")).toHaveLength(4);
+    expect(frame.querySelectorAll(".first-child-widget .staggered-grid-item")).toHaveLength(6);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe("the home dashboard", () => {
     const app = await showApp({ home: { showAppBar: false }, initialRoute: homeDashboardRoute });
     const frame = app.screen();
     expect(frame.querySelector(".app-bar")).toBeNull();
-    expect(frame.querySelectorAll(".dashboard-grid-view .staggered-grid-item")).toHaveLength(4);
+    expect(frame.querySelectorAll(".dashboard-grid-view .staggered-grid-item")).toHaveLength(6);
   });
 
   it("shows the model of its route in the app model, not the one it was made with", async () => {

@@ -1,3 +1,8 @@
+import {
+  isAdOverlayShowing,
+  onAdOverlayChange,
+  setAdOverlayHistoryGate,
+} from "../ads/ad_overlay_history";
 import type { NavigatorHistory } from "./history";
 import { HistorySync } from "./history_sync";
 import { NavigatorRoute, fragmentOf, nameOfFragment, type BackGuardEntry } from "./route";
@@ -54,6 +59,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private readonly historyAsks = new Map<NavigatorRoute, Promise<boolean>>();
   private maybePops = 0;
   private settledWaiters: (() => void)[] = [];
+  private readonly leaveAdOverlay: () => void;
 
   constructor(private readonly options: NavigatorOptions) {
     const launch = nameOfFragment(options.history.location.fragment);
@@ -74,6 +80,15 @@ class HistoryNavigator implements HistoryBoundNavigator {
         moved: () => this.scheduleSync(),
       },
     );
+    // A full-screen ad owns one history entry of its own while it is up: it takes the entry
+    // only once the history has caught up with the stack, and the history stays put until the
+    // ad has given the entry up again.
+    const ungate = setAdOverlayHistoryGate(() => this.settled());
+    const unlisten = onAdOverlayChange(() => this.scheduleSync());
+    this.leaveAdOverlay = () => {
+      ungate();
+      unlisten();
+    };
     this.announce((observer) => observer.didPush?.(root, undefined));
   }
 
@@ -141,6 +156,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.leaveAdOverlay();
     this.history.dispose();
     this.releaseSettled();
   }
@@ -286,7 +302,10 @@ class HistoryNavigator implements HistoryBoundNavigator {
     // entries each schedule the next step. While a back is being decided the history stays
     // where the user took it, unless a route was pushed meanwhile (a dialog that a guard opens
     // needs its entry, so that the next back closes it).
-    const waiting = this.history.moving || (this.historyBacks > 0 && !this.grewDuringBacks);
+    const waiting =
+      isAdOverlayShowing() ||
+      this.history.moving ||
+      (this.historyBacks > 0 && !this.grewDuringBacks);
     if (waiting || (!this.history.outside && !this.history.step())) return;
     if (this.maybePops === 0) this.releaseSettled();
   }

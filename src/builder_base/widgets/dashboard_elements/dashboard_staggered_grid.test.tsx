@@ -53,9 +53,12 @@ function gridOf(app: MountedApp): string[] {
 const allCards = ["Page 1", "Page 2", "ad", "Page 3", "Page 4", "ad"];
 
 describe("native ad cards in the grid", () => {
-  it("leave the grid at once when no advertising layer provides ads", async () => {
+  it("stay as empty grey cards when the app configures no native ad provider", async () => {
     const app = await showHome();
-    expect(gridOf(app)).toEqual(["Page 1", "Page 2", "Page 3", "Page 4"]);
+    expect(gridOf(app)).toEqual(allCards);
+    expect(
+      app.screen().querySelector(".native-ad-card .native-ad-card-content")?.childElementCount,
+    ).toBe(0);
   });
 
   it("hold the layer's ad view, asked for with the dashboard's model and settings", async () => {

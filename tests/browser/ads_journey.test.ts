@@ -1,0 +1,325 @@
+// The app's ads in Chromium, driven through the local ads SDK's settings in localStorage:
+// consent at first launch, interstitials on navigation, the bottom strip, native ad cards,
+// old Android releases without ads, and the ad reports the local stand-in accepts.
+
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HOME = "#/dashboard_1675830848_8d6227d414";
+const HOME_TITLE = "Kestrava WiFi IP Camera guide";
+/** Pages by their place in the catalogue (1-based), by card caption. */
+const PAGES = {
+  1: "Overview Kestrava WiFi IP Camera",
+  2: "About this item Kestrava WiFi IP Camera",
+  5: "Make Sure the Wireless IP Camera Is Powered on",
+  6: "General Information Kestrava WiFi IP",
+  9: "Kestrava WiFi IP Camera After Sales",
+} as const;
+const PAGE_6 = "#/custompage_1722700549_1aa9d393e4";
+
+/** A consent given just now, as the consent API stores it. */
+function storedConsent(): Record<string, string> {
+  const storedAt = Date.now();
+  return {
+    "platform.consentRecord": JSON.stringify({
+      choice: "consent",
+      tcString: `LTC1.test${storedAt}`,
+      storedAt,
+    }),
+  };
+}
+
+async function open(storage: Record<string, string>, path?: string): Promise<AppSession> {
+  const session = await openApp(browser, {
+    storage,
+    failOnPageError: true,
+    serviceWorkers: "block",
+    ...(path === undefined ? {} : { path }),
+  });
+  await waitForFirstScreen(session.page);
+  return session;
+}
+
+/** The page of the navigator that is on top. */
+const top = (page: Page) => page.locator(".navigator-page:not([hidden])").last();
+const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
+const consentForm = (page: Page) => page.getByRole("dialog", { name: "Your privacy choices" });
+
+/** Whether the interstitial controller holds a loaded ad (and so the next eligible move shows it). */
+function interstitialLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const hooks = (
+      window as unknown as {
+        __appTestHooks?: {
+          navigationController: { listeners: { controllers?: { isLoaded: boolean }[] }[] };
+        };
+      }
+    ).__appTestHooks;
+    return hooks?.navigationController.listeners[0]?.controllers?.[0]?.isLoaded === true;
+  });
+}
+
+async function tapCard(page: Page, caption: string): Promise<void> {
+  await top(page).getByRole("button", { name: caption }).click();
+}
+
+/** Waits until the top screen is the web page of `caption`. */
+async function onPage(page: Page, caption: string): Promise<void> {
+  await expect.poll(() => top(page).locator(".app-bar-title-text").textContent()).toBe(caption);
+}
+
+async function onHome(page: Page): Promise<void> {
+  await expect.poll(() => top(page).locator(".app-bar-title-text").textContent()).toBe(HOME_TITLE);
+}
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: "Back" }).last().click();
+}
+
+const flurry = (session: AppSession, name: string) =>
+  session
+    .consoleTexts()
+    .filter((text) => text.startsWith(`Flurry event ${name} `))
+    .map((text) => JSON.parse(text.slice(`Flurry event ${name} `.length)) as unknown);
+
+/** Statuses of the pings the page has sent to the stand-in so far. */
+const pingStatuses = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.name.includes("/__ad-report/v3/ping/"))
+      .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
+  );
+
+describe("consent", () => {
+  it("is asked once, at the first launch, over the start screen", async () => {
+    const session = await open({});
+    const form = consentForm(session.page);
+    await form.waitFor();
+    expect(await form.getByRole("button").allTextContents()).toEqual(["Do not consent", "Consent"]);
+    // Under it, the start screen: the picture without an app bar.
+    const start = top(session.page);
+    expect(await start.locator(".activity-background").getAttribute("style")).toContain(
+      "file_1722700419125.jpg",
+    );
+    expect(await start.locator(".app-bar").count()).toBe(0);
+    await form.getByRole("button", { name: "Consent", exact: true }).click();
+    await form.waitFor({ state: "detached" });
+
+    await session.page.reload();
+    await waitForFirstScreen(session.page);
+    // The start-up has run its course once the first interstitial is in.
+    await expect.poll(() => interstitialLoaded(session.page)).toBe(true);
+    expect(await consentForm(session.page).count()).toBe(0);
+    expect(session.externalRequests).toEqual([]);
+    await session.close();
+  });
+});
+
+describe("interstitials", () => {
+  it("appear on the first eligible move only, hold the screen until closed, and are reported", async () => {
+    const session = await open(storedConsent(), HOME);
+    const { page } = session;
+    await expect.poll(() => interstitialLoaded(page)).toBe(true);
+
+    // Pages 2, 5 and 9 allow no interstitial: they open at once, loaded ad or not.
+    for (const caption of [PAGES[2], PAGES[5], PAGES[9]]) {
+      await tapCard(page, caption);
+      await onPage(page, caption);
+      expect(await interstitial(page).count()).toBe(0);
+      await back(page);
+      await onHome(page);
+    }
+    expect(flurry(session, "v3-imp-interstitial-ad")).toEqual([]);
+
+    const event = page.waitForResponse((response) =>
+      response.url().includes("/__ad-report/v3/event/"),
+    );
+    await tapCard(page, PAGES[1]);
+    await interstitial(page).waitFor();
+    await onHome(page);
+    const navigations = flurry(session, "v3-navigation").length;
+    await interstitial(page).getByRole("button", { name: /Close/ }).click();
+    await onPage(page, PAGES[1]);
+    expect(flurry(session, "v3-imp-interstitial-ad")).toEqual([{ name: "adMobInterstitial" }]);
+    expect(flurry(session, "v3-navigation").slice(navigations)).toEqual([{ to: "WebViewModel" }]);
+    await session.waitForConsoleLine(/^Admob interstitial imp .* loaded: local\.TestAdsAdapter$/);
+    // The signed impression report, accepted by the stand-in.
+    const report = await event;
+    expect(report.status()).toBe(200);
+    expect(new URL(report.url()).searchParams.get("_s")).toMatch(/^[a-z0-9_-]{27}$/);
+    await session.waitForConsoleLine(/^Report url -> https:\/\/ads-report\.invalid\/v3\/event\//);
+
+    // Back from the page runs the chain for the page being left; the interval holds the ad back.
+    await back(page);
+    await onHome(page);
+    expect(flurry(session, "v3-navigation").at(-1)).toEqual({ to: "WebViewModel" });
+    await expect.poll(() => interstitialLoaded(page)).toBe(true);
+    await tapCard(page, PAGES[1]);
+    await onPage(page, PAGES[1]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(flurry(session, "v3-imp-interstitial-ad")).toHaveLength(1);
+    expect(session.externalRequests).toEqual([]);
+    await session.close();
+  });
+
+  it("closed by the browser's back, let the held screen open, and the history goes on as before", async () => {
+    const session = await open(storedConsent(), HOME);
+    const { page } = session;
+    await expect.poll(() => interstitialLoaded(page)).toBe(true);
+    await tapCard(page, PAGES[1]);
+    await interstitial(page).waitFor();
+    await page.goBack();
+    await onPage(page, PAGES[1]);
+    expect(await interstitial(page).count()).toBe(0);
+    await page.goBack();
+    await onHome(page);
+    expect(new URL(page.url()).hash).toBe(HOME);
+    await session.close();
+  });
+
+  it("that cannot be shown let the screen open at once", async () => {
+    const session = await open(
+      { ...storedConsent(), "platform.ads": JSON.stringify({ failToShow: true }) },
+      HOME,
+    );
+    const { page } = session;
+    await expect.poll(() => interstitialLoaded(page)).toBe(true);
+    await tapCard(page, PAGES[1]);
+    await onPage(page, PAGES[1]);
+    expect(await interstitial(page).count()).toBe(0);
+    await session.close();
+  });
+});
+
+describe("the bottom strip", () => {
+  /** The strip of the top screen and its banner box, in CSS pixels. */
+  async function strip(page: Page) {
+    const screen = top(page);
+    const band = await screen.locator(".bottom-banner").boundingBox();
+    const box = screen.locator(".admob-banner");
+    return {
+      height: band?.height,
+      box: (await box.count()) === 0 ? null : await box.boundingBox(),
+      creative: await screen.locator('[data-local-ad="banner"]').count(),
+    };
+  }
+
+  it.each([
+    ["while the banner loads", { latencyMs: 60_000 }, 74.5, { width: 320, height: 50 }, 0],
+    ["with the banner loaded", {}, 74.5, { width: 320, height: 50 }, 1],
+    ["once the banner failed", { fill: { banner: false } }, 24.5, null, 0],
+  ])("%s", async (_name, ads, height, box, creative) => {
+    const session = await open(
+      { ...storedConsent(), "platform.ads": JSON.stringify({ latencyMs: 50, ...ads }) },
+      HOME,
+    );
+    const expected = { height, box: box && expect.objectContaining(box), creative };
+    await expect.poll(() => strip(session.page)).toEqual(expected);
+    if (creative === 1) await session.waitForConsoleLine(/^Flurry event v3-imp-banner-ad /);
+    expect(flurry(session, "v3-imp-banner-ad")).toEqual(creative ? [{ name: "adMobBanner" }] : []);
+    await session.close();
+  });
+
+  it("is centred, with a hairline on top, and left out on page 6", async () => {
+    const session = await open(storedConsent(), HOME);
+    const { page } = session;
+    const band = top(page).locator(".bottom-banner");
+    const style = await band.evaluate((element) => {
+      const line = getComputedStyle(element, "::before");
+      const css = getComputedStyle(element);
+      return [line.top, line.height, line.backgroundColor, css.paddingTop, css.paddingBottom];
+    });
+    // The half-pixel line sits inside the box, above the 16 px of padding.
+    expect(style).toEqual(["0px", "0.5px", "rgb(0, 0, 0)", "16.5px", "8px"]);
+    const frame = await top(page).boundingBox();
+    const box = await top(page).locator(".admob-banner").boundingBox();
+    expect(box && frame && box.x + box.width / 2 - (frame.x + frame.width / 2)).toBeCloseTo(0, 0);
+    await session.close();
+
+    const sixth = await open(storedConsent(), PAGE_6);
+    await onPage(sixth.page, PAGES[6]);
+    expect(await top(sixth.page).locator(".bottom-banner").count()).toBe(0);
+    const bar = await top(sixth.page).locator(".scaffold-bottom-bar").boundingBox();
+    expect(bar?.height).toBe(0);
+    await sixth.close();
+  });
+});
+
+describe("native ads", () => {
+  const gridItems = (page: Page) => top(page).locator(".staggered-grid-item");
+
+  it("fill cards 5 and 10 of the home dashboard, one impression each", async () => {
+    const session = await open(storedConsent(), HOME);
+    const items = gridItems(session.page);
+    await expect.poll(() => items.locator('[data-local-ad="native"]').count()).toBe(2);
+    const withAds = await items.evaluateAll((elements) =>
+      elements.flatMap((element, index) =>
+        element.querySelector('[data-local-ad="native"]') ? [index + 1] : [],
+      ),
+    );
+    expect(withAds).toEqual([5, 10]);
+    expect(flurry(session, "v3-imp-native-ad")).toEqual([
+      { name: "adMobNative" },
+      { name: "adMobNative" },
+    ]);
+    await session.close();
+  });
+
+  it("that do not fill take their cards out of the grid", async () => {
+    const session = await open(
+      { ...storedConsent(), "platform.ads": JSON.stringify({ fill: { native: false } }) },
+      HOME,
+    );
+    const items = gridItems(session.page);
+    await expect.poll(() => items.count()).toBe(11);
+    expect(await items.locator(".native-ad-card").count()).toBe(0);
+    await session.close();
+  });
+});
+
+describe("on Android 4.4 (level 19)", () => {
+  it("no consent and no ads, while the ad reporter still pings", async () => {
+    const session = await openApp(browser, {
+      storage: { "platform.androidSdkInt": "19" },
+      failOnPageError: true,
+      serviceWorkers: "block",
+      path: HOME,
+    });
+    await waitForFirstScreen(session.page);
+    // Sent during the start-up, before anyone could wait for it: read back from the page.
+    await expect.poll(() => pingStatuses(session.page)).toEqual([200]);
+    await session.waitForConsoleLine(/^Ping url -> https:\/\/ads-report\.invalid\/v3\/ping\/\?/);
+    await onHome(session.page);
+    await expect.poll(() => top(session.page).locator(".native-ad-card").count()).toBe(2);
+    expect(await session.page.locator("[data-local-ad]").count()).toBe(0);
+    expect(await consentForm(session.page).count()).toBe(0);
+    const band = await top(session.page).locator(".bottom-banner").boundingBox();
+    expect(band?.height).toBe(24.5);
+    const listeners = await session.page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __appTestHooks: { navigationController: { listeners: unknown[] } };
+          }
+        ).__appTestHooks.navigationController.listeners.length,
+    );
+    expect(listeners).toBe(0);
+    await tapCard(session.page, PAGES[1]);
+    await onPage(session.page, PAGES[1]);
+    expect(await interstitial(session.page).count()).toBe(0);
+    expect(session.externalRequests).toEqual([]);
+    await session.close();
+  });
+});
