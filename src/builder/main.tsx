@@ -38,6 +38,21 @@ const crashReporting = createDeferredCrashReporting(() =>
 );
 let appNavigator: Navigator | undefined;
 
+/**
+ * Once the first screen is on show: the crash-reporting SDK, and the screens that load on
+ * demand, so that a tap on a card seldom waits for code.
+ */
+function loadWhatCanWait(): void {
+  setTimeout(() => {
+    crashReporting.load().catch((error: unknown) => {
+      developerLog("Crash reporting could not start", String(error));
+    });
+    for (const view of [LazyWebViewActivityWidget, LazyAboutActivityWidget]) {
+      view.preload().catch(() => {});
+    }
+  }, 0);
+}
+
 const started = startApp({
   config: appConfiguration,
   settings,
@@ -64,26 +79,12 @@ const started = startApp({
         crashObserver={crashReporting.navigatorObserver()}
         onNavigator={(navigator) => (appNavigator = navigator)}
         onDispose={() => AdReporter.instance?.dispose()}
+        onFirstScreen={loadWhatCanWait}
       />,
       document.getElementById("app") as HTMLElement,
     );
   },
 });
-
-// The screens that load on demand are fetched once the first screen is up, so that a
-// tap on a card seldom waits for code.
-void started.then((app) =>
-  app.shown.then(() => {
-    setTimeout(() => {
-      crashReporting.load().catch((error: unknown) => {
-        developerLog("Crash reporting could not start", String(error));
-      });
-      for (const view of [LazyWebViewActivityWidget, LazyAboutActivityWidget]) {
-        view.preload().catch(() => {});
-      }
-    }, 0);
-  }),
-);
 
 // The service worker precaches the app for offline use; it waits for the first screen
 // so that it never competes with it.

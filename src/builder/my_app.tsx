@@ -63,6 +63,8 @@ export interface MyAppProps {
   readonly onNavigator?: (navigator: Navigator) => void;
   /** Runs when the root view is torn down. */
   readonly onDispose?: () => void;
+  /** Runs once the first route's frame has painted: what can wait starts then. */
+  readonly onFirstScreen?: () => void;
 }
 
 /** The root view: app-wide providers around the app shell. */
@@ -140,7 +142,10 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
   }, [navigator]);
   useEffect(() => {
     // The first route's frame has painted: the mark that load measurements read.
-    addPostFrameCallback(() => performance.mark("first-screen"));
+    addPostFrameCallback(() => {
+      performance.mark("first-screen");
+      props.onFirstScreen?.();
+    });
   }, []);
   return (
     <Provider of={localeKey} value={locale}>
