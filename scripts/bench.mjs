@@ -2,35 +2,20 @@
 // and runs each section of scripts/bench/ against it in headless Chromium. It prints
 // figures and their ratios to the budgets; it does not fail on them.
 
-import { spawnSync } from "node:child_process";
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { chromiumLaunchOptions, ensureChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static_server.mjs";
+import { buildApp, repo } from "./build_app.mjs";
 import { benches } from "./bench/index.mjs";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = path.join(repo, "dist-bench");
 
 const executablePath = ensureChromium();
 
 console.log("Building the production bundle into dist-bench/ ...");
-const build = spawnSync(
-  process.execPath,
-  [
-    path.join(repo, "node_modules", "vite", "bin", "vite.js"),
-    "build",
-    "--outDir",
-    distDir,
-    "--emptyOutDir",
-    "--logLevel",
-    "warn",
-  ],
-  { cwd: repo, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
-);
-if (build.status !== 0) {
+if (!buildApp(distDir)) {
   console.error("The build failed; nothing was measured.");
   process.exit(1);
 }
