@@ -18,6 +18,7 @@ import { registerUmpOutdateHost } from "../platform/channel/ump_outdate_host";
 import { registerCorvaroNativeAdFactory } from "../platform/ads/corvaro_native_ad_factory";
 import { localStandInRoutes, setAppHttpRoutes } from "../platform/http_client";
 import { AdReporter } from "../builder_base/services/ad_reporter/ad_reporter";
+import { AppProviderScope } from "../ecommerce_utilities/app_provider_scope";
 import { LazyWebViewActivityWidget } from "../web_view_activity/web_view_activity";
 import { LazyAboutActivityWidget } from "../about_activity/about_activity";
 import "../platform/fonts/fonts.css";
@@ -71,16 +72,18 @@ const started = startApp({
   },
   mountRoot: (appModel, appointmentRepository) => {
     render(
-      <MyApp
-        appModel={appModel}
-        appointmentRepository={appointmentRepository}
-        history={createBrowserHistory(window)}
-        deviceLocales={() => devicePreferredLocales()}
-        crashObserver={crashReporting.navigatorObserver()}
-        onNavigator={(navigator) => (appNavigator = navigator)}
-        onDispose={() => AdReporter.instance?.dispose()}
-        onFirstScreen={loadWhatCanWait}
-      />,
+      <AppProviderScope ecommerceApiConfig={appModel.ecommerceApiConfig}>
+        <MyApp
+          appModel={appModel}
+          appointmentRepository={appointmentRepository}
+          history={createBrowserHistory(window)}
+          deviceLocales={() => devicePreferredLocales()}
+          crashObserver={crashReporting.navigatorObserver()}
+          onNavigator={(navigator) => (appNavigator = navigator)}
+          onDispose={() => AdReporter.instance?.dispose()}
+          onFirstScreen={loadWhatCanWait}
+        />
+      </AppProviderScope>,
       document.getElementById("app") as HTMLElement,
     );
   },

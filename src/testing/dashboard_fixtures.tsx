@@ -227,7 +227,10 @@ export async function mountApp(
       return frame;
     },
     unmount: () => {
-      render(null, host);
+      // Inside act, so the screens' cleanups (their post-frame callbacks among them) run now.
+      void act(() => {
+        render(null, host);
+      });
       host.remove();
       RateApp.resetInstance();
     },

@@ -8,9 +8,11 @@ import { themeCssVariables } from "../../platform/theme/theme_css";
 import { cssColor, type ThemeData } from "../../platform/theme/theme_data";
 import { appModelKey, bottomBannerKey, searchQueryKey } from "../provided";
 import { RateApp } from "../services/rate_app";
-import { SearchQueryCubit, holdsQuery } from "../services/search/search_query_cubit";
+import { holdsQuery } from "../services/search/search_query_cubit";
+import { createSearchQueryCubit } from "../services/search/create_search_query_cubit";
 import { GamificationBuilder } from "../services/gamification/gamification_builder";
 import { AppBarWithSearchBar } from "../widgets/app_bar/app_bar_with_search_bar";
+import { AppBarTitle } from "../widgets/app_bar/app_bar_title";
 import { CrossFade } from "../widgets/cross_fade";
 import { SecondChildWidget } from "../widgets/search/second_child_widget";
 import { openDrawer } from "../widgets/drawer/app_drawer";
@@ -72,6 +74,7 @@ export function ActivityFrame(props: {
 /** The common frame of web page and About screens around their own content. */
 export function BaseActivityWidget(props: { model: BaseActivityModel; child: ComponentChild }) {
   const { model } = props;
+  const appModel = useProvided(appModelKey);
   return (
     <ActivityFrame
       model={model}
@@ -82,7 +85,7 @@ export function BaseActivityWidget(props: { model: BaseActivityModel; child: Com
             {model.showAppBar ? (
               <Provider
                 of={searchQueryKey}
-                create={() => new SearchQueryCubit([])}
+                create={() => createSearchQueryCubit(appModel, model)}
                 dispose={(cubit) => cubit.close()}
               >
                 <SearchAwareContent model={model}>{props.child}</SearchAwareContent>
@@ -104,24 +107,20 @@ function SearchAwareContent(props: { model: BaseActivityModel; children: Compone
   const { model } = props;
   const appModel = useProvided(appModelKey);
   const navigator = useNavigator();
-  const query = useStateOf(useProvided(searchQueryKey));
+  const cubit = useProvided(searchQueryKey);
+  const query = useStateOf(cubit);
   const theme = frameTheme(model, appModel);
   const hasDrawer = model.leadingAction === "drawer";
-  const title = model.showTitle ? (
-    <span class="app-bar-title-text">{model.title}</span>
-  ) : (
-    <div class="empty-box" />
-  );
   return (
     <div class="search-aware-content">
       <div class="app-bar-area">
         <AppBarWithSearchBar
           actions={[...model.frameAppBarActions]}
           impliesLeading={model.leadingAction !== "none"}
-          title={title}
+          title={<AppBarTitle model={model} />}
           elevation={appBarElevation(theme)}
           flexibleSpace={<div class="app-bar-flexible-box" />}
-          onSearchChanged={() => {}}
+          onSearchChanged={(text) => cubit.search(text)}
           {...(hasDrawer && {
             onOpenDrawer: () =>
               openDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme)),

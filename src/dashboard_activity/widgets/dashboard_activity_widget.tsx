@@ -1,6 +1,6 @@
 import { ActivityFrame, frameTheme } from "../../builder_base/activities/base_activity_widget";
 import { appModelKey, searchQueryKey } from "../../builder_base/provided";
-import { SearchQueryCubit } from "../../builder_base/services/search/search_query_cubit";
+import { createSearchQueryCubit } from "../../builder_base/services/search/create_search_query_cubit";
 import { NestedScrollViewContainer } from "../../builder_base/widgets/app_bar/nested_scroll_view_container";
 import { SearchBarStateScope } from "../../builder_base/widgets/app_bar/search_bar_state";
 import { Provider, useProvided } from "../../platform/provider";
@@ -12,7 +12,8 @@ import type { DashboardModel } from "../models/dashboard_model";
  */
 export function DashboardActivityWidget(props: { model: DashboardModel }) {
   const { model } = props;
-  const theme = frameTheme(model, useProvided(appModelKey));
+  const appModel = useProvided(appModelKey);
+  const theme = frameTheme(model, appModel);
   return (
     <ActivityFrame
       model={model}
@@ -21,7 +22,7 @@ export function DashboardActivityWidget(props: { model: DashboardModel }) {
         <SearchBarStateScope>
           <Provider
             of={searchQueryKey}
-            create={() => new SearchQueryCubit([])}
+            create={() => createSearchQueryCubit(appModel, model)}
             dispose={(cubit) => cubit.close()}
           >
             <NestedScrollViewContainer model={model} theme={theme} />

@@ -76,6 +76,9 @@ function RouteHost(props: { route: Route; hidden: boolean; inert: boolean }) {
         position: dialog ? "fixed" : "absolute",
         inset: "0",
         overflow: dialog ? "visible" : "auto",
+        // Each route is its own stacking context, so that what a page raises (its app bar)
+        // never rises above a dialog pushed after it.
+        isolation: "isolate",
       }}
     >
       <RouteContext.Provider value={route}>{content}</RouteContext.Provider>

@@ -1,8 +1,13 @@
+import { clock as appClock, type Clock, type TimerHandle } from "../../../platform/clock";
+import { captureException } from "../../../platform/crash_reporting/shared";
 import { Cubit } from "../../../platform/state/cubit";
 import type { BaseActivityModel } from "../../activities/base_activity_model";
+import type { EcommerceProductModel } from "../../../ecommerce_utilities/ecommerce_product_model";
+import type { SearchEngine } from "./search_engine";
 
+/** One thing a query found: a screen of the app, or a product of the shop. */
 export interface SearchResult {
-  readonly item: BaseActivityModel;
+  readonly item: BaseActivityModel | EcommerceProductModel;
 }
 
 export type SearchQueryState =
@@ -33,16 +38,61 @@ export function holdsQuery(state: SearchQueryState): boolean {
   return state.kind !== "SearchQueryEmpty";
 }
 
-/** The search query of one screen; it lives as long as the screen's frame. */
+/** How long typing must pause before a query runs. */
+export const searchDebounceMs = 150;
+
+export interface SearchQueryOptions {
+  /** Runs queries; without one the screen is not searchable and texts are ignored. */
+  readonly engine?: SearchEngine;
+  readonly clock?: Clock;
+  readonly debounceMs?: number;
+}
+
+/**
+ * The search query of one screen; it lives as long as the screen's frame. Each new text
+ * replaces the query before it: a query that was waiting or running is dropped, and
+ * nothing it finds reaches the screen.
+ */
 export class SearchQueryCubit extends Cubit<SearchQueryState> {
   readonly searchResults: SearchResult[];
+  private readonly engine: SearchEngine | undefined;
+  private readonly clock: Clock;
+  private readonly debounceMs: number;
+  private timer: TimerHandle | undefined;
+  private running: AbortController | undefined;
 
-  constructor(results: SearchResult[] = []) {
+  constructor(results: SearchResult[] = [], options: SearchQueryOptions = {}) {
     super(SearchQueryEmpty);
     this.searchResults = results;
+    this.engine = options.engine;
+    this.clock = options.clock ?? appClock();
+    this.debounceMs = options.debounceMs ?? searchDebounceMs;
+  }
+
+  /** Whether texts start queries here. */
+  get isSearchable(): boolean {
+    return this.engine !== undefined;
+  }
+
+  /**
+   * The search field's text changed. An empty text ends the query; any other starts one
+   * once typing pauses, showing at once that results are on their way.
+   */
+  search(text: string): void {
+    if (this.engine === undefined || this.isClosed) return;
+    this.cancel();
+    if (text.trim() === "") {
+      this.emit(SearchQueryEmpty);
+      return;
+    }
+    const current = this.state;
+    const shown = current.kind === "SearchQueryResults" ? current.results : [];
+    this.emit({ kind: "SearchQueryResults", results: shown, isLoading: true });
+    this.timer = this.clock.setTimeout(() => this.start(text), this.debounceMs);
   }
 
   clear(): void {
+    this.cancel();
     this.emit(SearchQueryEmpty);
   }
 
@@ -52,5 +102,36 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
 
   showError(): void {
     this.emit({ kind: "SearchQueryError", results: [], isLoading: false });
+  }
+
+  override close(): void {
+    this.cancel();
+    super.close();
+  }
+
+  private start(text: string): void {
+    this.timer = undefined;
+    const engine = this.engine;
+    if (engine === undefined || this.isClosed) return;
+    const run = new AbortController();
+    this.running = run;
+    const current = () => this.running === run && !run.signal.aborted && !this.isClosed;
+    engine(text, run.signal, (results, done) => {
+      if (!current()) return;
+      if (done) this.running = undefined;
+      this.showResults(results, !done);
+    }).catch((error: unknown) => {
+      if (!current()) return;
+      this.running = undefined;
+      if (!(error instanceof Error && error.name === "SearchDataError")) captureException(error);
+      this.showError();
+    });
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.running?.abort();
+    this.running = undefined;
   }
 }

@@ -2,8 +2,10 @@ import type { ComponentChild } from "preact";
 import type { AppBarAction } from "../../activities/base_activity_model";
 import { useNavigator, useRoute } from "../../../platform/navigator/navigator_view";
 import { defaultAppBarElevation } from "../../helpers/app_bar_helpers";
+import { SearchBarWidget } from "./search_bar/search_bar_widget";
 import { SearchBarStateScope } from "./search_bar_state";
-import { Toolbar } from "./toolbar";
+import { Toolbar, toolbarHeight } from "./toolbar";
+import { useTopInset } from "./top_inset";
 
 /**
  * The fixed bar of a screen frame: a 56 high toolbar below the status bar, with the
@@ -19,10 +21,11 @@ export function AppBarWithSearchBar(props: {
   onSearchChanged: (text: string) => void;
   /** Opens the screen's drawer; present when the screen has one. */
   onOpenDrawer?: () => void;
-  /** The search bar, laid over the 56 below the status bar. */
+  /** The search bar, laid over the 56 below the status bar; by default the bar's own. */
   searchBar?: ComponentChild;
 }) {
   const host = { navigator: useNavigator(), route: useRoute() };
+  const topInset = useTopInset();
   return (
     <SearchBarStateScope>
       <Toolbar
@@ -34,7 +37,14 @@ export function AppBarWithSearchBar(props: {
         elevation={props.elevation ?? defaultAppBarElevation}
         toolbarOpacity={1}
         flexibleSpace={props.flexibleSpace}
-        searchBar={props.searchBar}
+        searchBar={
+          props.searchBar ?? (
+            <SearchBarWidget
+              onSearchChanged={props.onSearchChanged}
+              height={topInset + toolbarHeight}
+            />
+          )
+        }
       />
     </SearchBarStateScope>
   );

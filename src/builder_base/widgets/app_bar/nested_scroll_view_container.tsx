@@ -11,7 +11,7 @@ import { appModelKey, searchQueryKey } from "../../provided";
 import { holdsQuery } from "../../services/search/search_query_cubit";
 import { CrossFade } from "../cross_fade";
 import { openDrawer } from "../drawer/app_drawer";
-import { SecondChildWidget } from "../search/second_child_widget";
+import { SecondChildWidget } from "../dashboard_elements/second_child_widget";
 import { DashboardStaggeredGridView } from "../dashboard_elements/dashboard_staggered_grid";
 import { FirstChildWidget } from "../dashboard_elements/first_child_widget";
 import {
@@ -21,6 +21,7 @@ import {
   useScrollPosition,
 } from "../dashboard_elements/scroll_position";
 import { useAnimationProgress } from "./animation_progress";
+import { AppBarTitle } from "./app_bar_title";
 import { DecoratedFlexibleSpaceBar } from "./decorated_flexible_space_bar";
 import { useSearchBarOpen } from "./search_bar_state";
 import { SliverAppBarWithSearchBar } from "./sliver_app_bar_with_search_bar";
@@ -62,7 +63,8 @@ function CollapsingDashboard(props: {
   const appModel = useProvided(appModelKey);
   const navigator = useNavigator();
   const route = useRoute();
-  const query = useStateOf(useProvided(searchQueryKey));
+  const cubit = useProvided(searchQueryKey);
+  const query = useStateOf(cubit);
   const progress = useAnimationProgress(useSearchBarOpen(), expandedHeightDurationMs);
   const expandedHeight = expandedHeightAt(progress);
   const { position, ref } = useScrollPosition(dashboardStorageKey);
@@ -80,11 +82,6 @@ function CollapsingDashboard(props: {
   const innerScrolled = useScrollDerived(position, (offset) =>
     innerBoxIsScrolled(delegate, offset),
   );
-  const title = model.showTitle ? (
-    <span class="app-bar-title-text">{model.title}</span>
-  ) : (
-    <div class="empty-box" />
-  );
   return (
     <ScrollPositionContext.Provider value={position}>
       <div
@@ -101,14 +98,14 @@ function CollapsingDashboard(props: {
           elevation={elevation}
           forceElevated={innerScrolled}
           actions={model.appBarActions}
-          title={title}
+          title={<AppBarTitle model={model} />}
           flexibleSpace={
             <DecoratedFlexibleSpaceBar
               height={sliverToolbarHeight}
               actionButtons={model.actionButtons}
             />
           }
-          onSearchChanged={() => {}}
+          onSearchChanged={(text) => cubit.search(text)}
           hostContext={{ navigator, route }}
           onOpenDrawer={
             model.leadingAction === "drawer"

@@ -11,9 +11,11 @@ import {
   headerLayout,
   headerStickyTop,
   maxExtent,
+  sliverToolbarHeight,
   type CustomSliverDelegate,
 } from "./sliver_header";
 import { useTopInset } from "./top_inset";
+import { SearchBarWidget } from "./search_bar/search_bar_widget";
 import { Toolbar } from "./toolbar";
 import "./sliver_app_bar.css";
 
@@ -38,7 +40,7 @@ export interface SliverAppBarWithSearchBarProps {
   hostContext: AppBarHostContext;
   /** Opens the screen's drawer; present when the screen has one. */
   onOpenDrawer?: (() => void) | undefined;
-  /** The search bar, laid over the toolbar. */
+  /** The search bar, laid over the toolbar; by default the bar's own. */
   searchBar?: ComponentChild;
 }
 
@@ -95,7 +97,14 @@ function SliverHeader(
           elevation={layout.elevation}
           toolbarOpacity={layout.toolbarOpacity}
           flexibleSpace={props.flexibleSpace}
-          searchBar={props.searchBar}
+          searchBar={
+            props.searchBar ?? (
+              <SearchBarWidget
+                onSearchChanged={props.onSearchChanged}
+                height={sliverToolbarHeight}
+              />
+            )
+          }
           topPadding={`${delegate.topPadding}px`}
         />
       </div>

@@ -1,51 +1,39 @@
 import { useProvided } from "../../../platform/provider";
 import { useStateOf } from "../../../platform/state/use_state_holder";
-import { useNavigator } from "../../../platform/navigator/navigator_view";
 import { searchQueryKey } from "../../provided";
-import { NavigationController } from "../../services/navigation_controller";
-import type { SearchResult } from "../../services/search/search_query_cubit";
+import { CircularProgressIndicator, LinearProgressIndicator } from "./progress_indicators";
+import { removeKeyboardFocus } from "./remove_keyboard_focus";
+import { noMatchesText, resultsViewCase, searchErrorText } from "./results_view_case";
+import { SearchResultItemWidget, resultKey } from "./search_result_item_widget";
+import "./search_results.css";
 
-/** The search results view that replaces a screen's body while a query is active. */
+/**
+ * The search results that replace a screen's body while a query is active. A tap anywhere
+ * on it outside the field hides the keyboard.
+ */
 export function SecondChildWidget() {
   const state = useStateOf(useProvided(searchQueryKey));
-  let content;
-  if (state.kind === "SearchQueryError") {
-    content = <p class="search-message">Error retrieving search data</p>;
-  } else if (state.isLoading && state.results.length === 0) {
-    content = <div class="progress-indicator" role="progressbar" aria-label="Searching" />;
-  } else if (state.results.length === 0) {
-    content = (
-      <div
-        class="search-empty"
-        onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
-      >
-        <p class="search-message">No matches found</p>
-      </div>
-    );
-  } else {
-    content = (
-      <ul class="search-results">
-        {state.results.map((result) => (
-          <SearchResultItemWidget key={result.item.route} result={result} />
-        ))}
-      </ul>
-    );
-  }
-  return <div class="search-results-view">{content}</div>;
-}
-
-export function SearchResultItemWidget(props: { result: SearchResult }) {
-  const navigator = useNavigator();
-  const { item } = props.result;
+  const shown = resultsViewCase(state);
   return (
-    <li>
-      <button
-        type="button"
-        class="search-result"
-        onClick={() => NavigationController.instance.openActivity(item, navigator)}
-      >
-        {item.title}
-      </button>
-    </li>
+    <div class="search-results-view" onClick={removeKeyboardFocus}>
+      <div class="search-results-backdrop" />
+      {shown === "error" && <p class="search-message">{searchErrorText}</p>}
+      {shown === "loading" && <CircularProgressIndicator />}
+      {shown === "empty" && (
+        <div class="search-empty">
+          <p class="search-message">{noMatchesText}</p>
+        </div>
+      )}
+      {shown === "list" && (
+        <ul class="search-results search-results-padded" aria-label="Search results">
+          <li class="search-results-status" aria-hidden={state.isLoading ? undefined : "true"}>
+            {state.isLoading ? <LinearProgressIndicator /> : <div class="search-results-spacer" />}
+          </li>
+          {state.results.map((result) => (
+            <SearchResultItemWidget key={resultKey(result)} result={result} />
+          ))}
+        </ul>
+      )}
+    </div>
   );
 }
