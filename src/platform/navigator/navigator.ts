@@ -106,8 +106,10 @@ class HistoryNavigator implements HistoryBoundNavigator {
     );
   }
 
-  push(spec: RouteSpec): Promise<unknown> {
-    return this.pushRoute(new NavigatorRoute(spec.kind ?? "page", spec.settings ?? {}, spec.build));
+  push(definition: RouteSpec): Promise<unknown> {
+    return this.pushRoute(
+      new NavigatorRoute(definition.kind ?? "page", definition.settings ?? {}, definition.build),
+    );
   }
 
   pop(result?: unknown): boolean {

@@ -46,7 +46,7 @@ export interface Navigator {
   readonly top: Route;
   /** Pushes a named route of the table; throws for a name the table lacks. */
   pushNamed(name: string, args?: unknown): Promise<unknown>;
-  push(spec: RouteSpec): Promise<unknown>;
+  push(definition: RouteSpec): Promise<unknown>;
   /** Pops the top route without asking its guards; false when only the root is left. */
   pop(result?: unknown): boolean;
   /** A back request: asks the top route's guards, pops when all allow it. */
