@@ -3,7 +3,7 @@
 
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, rm, rmdir } from "node:fs/promises";
+import { mkdir, rm, rmdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
@@ -11,6 +11,7 @@ import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report
 import { findChromium } from "../../scripts/chromium.mjs";
 import { startStaticServer } from "../../scripts/static_server.mjs";
 import { startCrashReportingIngest } from "./crash_reporting_ingest";
+import { removeStaleBuilds } from "./harness_build";
 
 declare module "vitest" {
   interface ProvidedContext {
@@ -37,25 +38,11 @@ const TEST_BUILDS = path.join(repo, "dist-test");
  */
 async function freshBuildDir(): Promise<string> {
   await mkdir(TEST_BUILDS, { recursive: true });
-  for (const name of await readdir(TEST_BUILDS)) {
-    const pid = Number(name);
-    if (!Number.isInteger(pid) || !isRunning(pid)) {
-      await rm(path.join(TEST_BUILDS, name), { recursive: true, force: true });
-    }
-  }
+  await removeStaleBuilds(TEST_BUILDS);
   const dir = path.join(TEST_BUILDS, String(process.pid));
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir);
   return dir;
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
 }
 
 /**
