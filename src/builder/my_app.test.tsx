@@ -1,3 +1,4 @@
+import { testAppointmentRepository } from "../testing/fixtures";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
 import { act } from "preact/test-utils";
@@ -6,12 +7,6 @@ import { createMemoryHistory } from "../platform/navigator/history";
 import type { Navigator } from "../platform/navigator/types";
 import { RateApp } from "../builder_base/services/rate_app";
 import { NavigationController } from "../builder_base/services/navigation_controller";
-import {
-  AppointmentCache,
-  AppointmentRepository,
-} from "../builder_base/services/appointment/appointment_repository";
-import { disabledSimplybookApiConfig } from "../builder_base/models/service_records";
-import { createMemoryPreferences } from "../platform/preferences";
 import { createFlurryAgent, setFlurryAgent } from "../platform/flurry/flurry_agent";
 import { createRecorderSink } from "../platform/flurry/flurry_sink";
 import {
@@ -43,12 +38,7 @@ async function mount(
     render(
       <MyApp
         appModel={fixtureAppModel()}
-        appointmentRepository={
-          new AppointmentRepository(
-            disabledSimplybookApiConfig,
-            new AppointmentCache(async () => createMemoryPreferences()),
-          )
-        }
+        appointmentRepository={testAppointmentRepository()}
         history={history}
         deviceLocales={() => options.locales ?? []}
         navigationController={options.controller ?? new NavigationController()}

@@ -1,3 +1,4 @@
+import { testAppointmentRepository } from "./fixtures";
 // Fixture dashboards for tests: a start screen with one invisible card, and a home
 // dashboard with page cards and native ad cards, styled as the app's catalogue styles them.
 import type { BaseActivity } from "../builder_base/activities/base_activity";
@@ -20,14 +21,8 @@ import { act } from "preact/test-utils";
 import { MyApp } from "../builder/my_app";
 import { createMemoryHistory } from "../platform/navigator/history";
 import type { Navigator } from "../platform/navigator/types";
-import { createMemoryPreferences } from "../platform/preferences";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { RateApp } from "../builder_base/services/rate_app";
-import {
-  AppointmentCache,
-  AppointmentRepository,
-} from "../builder_base/services/appointment/appointment_repository";
-import { disabledSimplybookApiConfig } from "../builder_base/models/service_records";
 import { FixtureActivity, aboutModel, baseFields, fixtureAppModel, webViewModel } from "./fixtures";
 
 export const startRoute = "/dashboard_1675788546_92f94f0468";
@@ -199,12 +194,7 @@ export async function mountApp(
   const app = (
     <MyApp
       appModel={appModel}
-      appointmentRepository={
-        new AppointmentRepository(
-          disabledSimplybookApiConfig,
-          new AppointmentCache(async () => createMemoryPreferences()),
-        )
-      }
+      appointmentRepository={testAppointmentRepository()}
       history={createMemoryHistory("")}
       deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
       navigationController={NavigationController.instance}

@@ -12,7 +12,12 @@ import {
 } from "../dashboard_activity/models/dashboard_model";
 import { AboutModel } from "../about_activity/models/about_model";
 import { AboutActivity } from "../about_activity/about_activity";
-import { SearchType } from "../builder_base/models/service_records";
+import { SearchType, disabledSimplybookApiConfig } from "../builder_base/models/service_records";
+import {
+  AppointmentCache,
+  AppointmentRepository,
+} from "../builder_base/services/appointment/appointment_repository";
+import { createMemoryPreferences } from "../platform/preferences";
 import type { DashboardWidget } from "../builder_base/widgets/dashboard_elements/dashboard_widget";
 import type { AppConfiguration } from "../builder/config/configuration";
 import { configEntry } from "../builder/config_entry";
@@ -167,4 +172,12 @@ export function fixtureConfiguration(options: FixtureOptions = {}): AppConfigura
 
 export function fixtureAppModel(options: FixtureOptions = {}): AppModel {
   return buildAppModel(fixtureConfiguration(options), settings);
+}
+
+/** The appointment repository of a test app: no booking service, preferences in memory. */
+export function testAppointmentRepository(): AppointmentRepository {
+  return new AppointmentRepository(
+    disabledSimplybookApiConfig,
+    new AppointmentCache(async () => createMemoryPreferences()),
+  );
 }

@@ -1,21 +1,16 @@
+import { testAppointmentRepository } from "./fixtures";
 // The app with real page activities whose web views live in memory, for tests of what a
 // page does with links, load errors and back requests.
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { MyApp } from "../builder/my_app";
 import type { BaseActivity } from "../builder_base/activities/base_activity";
-import { disabledSimplybookApiConfig } from "../builder_base/models/service_records";
-import {
-  AppointmentCache,
-  AppointmentRepository,
-} from "../builder_base/services/appointment/appointment_repository";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { RateApp } from "../builder_base/services/rate_app";
 import { AboutActivity } from "../about_activity/about_activity";
 import { setAssetBundle, type AssetBundle } from "../platform/asset_bundle";
 import { createMemoryHistory, type MemoryHistory } from "../platform/navigator/history";
 import type { Navigator } from "../platform/navigator/types";
-import { createMemoryPreferences } from "../platform/preferences";
 import { Provider } from "../platform/provider";
 import { setUrlLauncher, type UrlLauncher } from "../platform/url_launcher";
 import {
@@ -118,12 +113,7 @@ export async function showWebViewApp(options: WebViewAppOptions = {}): Promise<W
       <Provider of={webViewImplementationKey} value={MemoryWebView}>
         <MyApp
           appModel={appModel}
-          appointmentRepository={
-            new AppointmentRepository(
-              disabledSimplybookApiConfig,
-              new AppointmentCache(async () => createMemoryPreferences()),
-            )
-          }
+          appointmentRepository={testAppointmentRepository()}
           history={history}
           deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
           navigationController={NavigationController.instance}

@@ -1,3 +1,4 @@
+import { testAppointmentRepository } from "../../testing/fixtures";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
 import { act } from "preact/test-utils";
@@ -6,12 +7,6 @@ import { createMemoryHistory } from "../../platform/navigator/history";
 import type { Navigator } from "../../platform/navigator/types";
 import { RateApp } from "../services/rate_app";
 import { NavigationController } from "../services/navigation_controller";
-import {
-  AppointmentCache,
-  AppointmentRepository,
-} from "../services/appointment/appointment_repository";
-import { disabledSimplybookApiConfig } from "../models/service_records";
-import { createMemoryPreferences } from "../../platform/preferences";
 import type { BaseActivity } from "./base_activity";
 import {
   FixtureActivity,
@@ -52,12 +47,7 @@ async function show(
   const app = (
     <MyApp
       appModel={appModel}
-      appointmentRepository={
-        new AppointmentRepository(
-          disabledSimplybookApiConfig,
-          new AppointmentCache(async () => createMemoryPreferences()),
-        )
-      }
+      appointmentRepository={testAppointmentRepository()}
       history={createMemoryHistory("")}
       deviceLocales={() => [{ languageCode: "de", countryCode: "DE" }]}
       navigationController={new NavigationController()}

@@ -1,3 +1,4 @@
+import { testAppointmentRepository } from "../../../src/testing/fixtures";
 // A test build of the app shell over the fixture configurations that turn search and the
 // shop's language selector on; `?config=` picks one:
 // - "search": a searchable home dashboard and page, pages shown in real web views;
@@ -7,15 +8,9 @@
 import { render } from "preact";
 import { MyApp } from "../../../src/builder/my_app";
 import { AppProviderScope } from "../../../src/ecommerce_utilities/app_provider_scope";
-import { disabledSimplybookApiConfig } from "../../../src/builder_base/models/service_records";
-import {
-  AppointmentCache,
-  AppointmentRepository,
-} from "../../../src/builder_base/services/appointment/appointment_repository";
 import { NavigationController } from "../../../src/builder_base/services/navigation_controller";
 import { createBrowserHistory } from "../../../src/platform/navigator/history";
 import type { Navigator } from "../../../src/platform/navigator/types";
-import { createMemoryPreferences } from "../../../src/platform/preferences";
 import { WebViewActivity } from "../../../src/web_view_activity/web_view_activity";
 import { searchAppModel, shopAppModel } from "../../../src/testing/search_fixtures";
 import "../../../src/builder/global.css";
@@ -34,12 +29,7 @@ render(
   <AppProviderScope ecommerceApiConfig={appModel.ecommerceApiConfig}>
     <MyApp
       appModel={appModel}
-      appointmentRepository={
-        new AppointmentRepository(
-          disabledSimplybookApiConfig,
-          new AppointmentCache(async () => createMemoryPreferences()),
-        )
-      }
+      appointmentRepository={testAppointmentRepository()}
       history={createBrowserHistory(window)}
       deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
       onNavigator={(created) => (navigator = created)}

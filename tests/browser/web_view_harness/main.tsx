@@ -1,16 +1,11 @@
+import { testAppointmentRepository } from "../../../src/testing/fixtures";
 // A test build of the app shell whose pages are real page activities over fixture pages,
 // with external launches recorded instead of made.
 import { render } from "preact";
 import { MyApp } from "../../../src/builder/my_app";
-import { disabledSimplybookApiConfig } from "../../../src/builder_base/models/service_records";
-import {
-  AppointmentCache,
-  AppointmentRepository,
-} from "../../../src/builder_base/services/appointment/appointment_repository";
 import { NavigationController } from "../../../src/builder_base/services/navigation_controller";
 import { createBrowserHistory } from "../../../src/platform/navigator/history";
 import type { Navigator } from "../../../src/platform/navigator/types";
-import { createMemoryPreferences } from "../../../src/platform/preferences";
 import { canLaunchHere } from "../../../src/platform/url_launcher";
 import { fixtureAppModel, homeRoute, webViewModel } from "../../../src/testing/fixtures";
 import { WebViewActivity } from "../../../src/web_view_activity/web_view_activity";
@@ -39,12 +34,7 @@ const appModel = fixtureAppModel({
 render(
   <MyApp
     appModel={appModel}
-    appointmentRepository={
-      new AppointmentRepository(
-        disabledSimplybookApiConfig,
-        new AppointmentCache(async () => createMemoryPreferences()),
-      )
-    }
+    appointmentRepository={testAppointmentRepository()}
     history={createBrowserHistory(window)}
     deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
     onNavigator={(created) => (navigator = created)}

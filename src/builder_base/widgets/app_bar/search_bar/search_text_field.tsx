@@ -56,7 +56,7 @@ function SearchField(props: { bloc: SearchBarBloc; onSearchChanged: (text: strin
     <div class="search-text-field">
       <button
         type="button"
-        class="search-text-field-button"
+        class="app-bar-button search-text-field-button"
         aria-label="Close search"
         tabIndex={tabIndex}
         onClick={closeWithEmptyText}
@@ -94,7 +94,7 @@ function SearchField(props: { bloc: SearchBarBloc; onSearchChanged: (text: strin
       />
       <button
         type="button"
-        class="search-text-field-button"
+        class="app-bar-button search-text-field-button"
         aria-label="Search"
         tabIndex={tabIndex}
         onClick={() => {
