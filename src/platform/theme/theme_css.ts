@@ -1,7 +1,16 @@
 import { cssColor, textThemeRoles, type TextStyle, type ThemeData } from "./theme_data";
 
+// Themes are built once and never change, so each one's properties are worked out once.
+const cache = new WeakMap<ThemeData, Readonly<Record<string, string>>>();
+
 /** A theme as CSS custom properties, set on the element that wraps a themed subtree. */
-export function themeCssVariables(theme: ThemeData): Record<string, string> {
+export function themeCssVariables(theme: ThemeData): Readonly<Record<string, string>> {
+  let vars = cache.get(theme);
+  if (!vars) cache.set(theme, (vars = Object.freeze(cssVariablesOf(theme))));
+  return vars;
+}
+
+function cssVariablesOf(theme: ThemeData): Record<string, string> {
   const scheme = theme.colorScheme;
   const vars: Record<string, string> = {
     "--color-primary": cssColor(theme.primaryColor),
