@@ -27,6 +27,15 @@ export function applyActivityTag<E extends TaggableEvent>(
   return { ...event, tags: { ...event.tags, [ACTIVITY_TAG]: text } };
 }
 
+/**
+ * The mechanism the SDK's global handlers put on an error nobody caught, by the hook that
+ * heard it; the in-memory twin names the same.
+ */
+export const UNCAUGHT_MECHANISMS = {
+  error: "auto.browser.global_handlers.onerror",
+  unhandledrejection: "auto.browser.global_handlers.onunhandledrejection",
+} as const;
+
 export type NavigationChange = "didPush" | "didPop";
 
 export interface NavigationBreadcrumb {

@@ -1,9 +1,9 @@
 // An in-memory crash-reporting client for tests and for builds that must not load the
 // SDK. It keeps what the real client would send, after the same before-send rule.
 import type { NavigatorObserver } from "../navigator/types";
-import { applyActivityTag, navigationBreadcrumb } from "./crash_rules";
+import { UNCAUGHT_MECHANISMS, applyActivityTag, navigationBreadcrumb } from "./crash_rules";
 import type { NavigationBreadcrumb } from "./crash_rules";
-import type { CrashHint, CrashReporting, CrashReportingOptions } from "./types";
+import type { CrashHint, CrashReporting, CrashReportingOptions, EarlyRecord } from "./types";
 
 /** What the real client would put in the sent event. */
 export interface MemoryCrashEvent {
@@ -17,6 +17,8 @@ export interface MemoryCrashEvent {
 export interface MemoryCapture {
   readonly error: unknown;
   readonly hint: CrashHint | undefined;
+  /** Set for an error nobody caught: how the SDK's hook would mark it. */
+  readonly mechanism?: { readonly type: string; readonly handled: false };
   readonly event: MemoryCrashEvent;
 }
 
@@ -29,6 +31,8 @@ export interface MemoryCrashReporting extends CrashReporting {
   readonly scopeCalls: readonly string[];
   readonly captured: readonly MemoryCapture[];
   readonly breadcrumbs: readonly NavigationBreadcrumb[];
+  /** Replayed records other than errors (console lines, clicks, moves), in order. */
+  readonly replayed: readonly EarlyRecord[];
 }
 
 export function createMemoryCrashReporting(): MemoryCrashReporting {
@@ -37,11 +41,24 @@ export function createMemoryCrashReporting(): MemoryCrashReporting {
   const scopeCalls: string[] = [];
   const captured: MemoryCapture[] = [];
   const breadcrumbs: NavigationBreadcrumb[] = [];
+  const replayed: EarlyRecord[] = [];
   let user: { readonly id: string } | undefined;
 
   const record = (crumb: NavigationBreadcrumb | undefined): void => {
     if (crumb) breadcrumbs.push(crumb);
   };
+
+  const eventFor = (hint: CrashHint | undefined): MemoryCrashEvent =>
+    applyActivityTag(
+      {
+        release: inits.at(-1)?.release,
+        user,
+        tags: tags.size > 0 ? Object.fromEntries(tags) : undefined,
+        extra: typeof hint === "object" ? { ...hint } : undefined,
+        breadcrumbs: [...breadcrumbs],
+      },
+      { data: hint },
+    );
 
   return {
     inits,
@@ -52,6 +69,7 @@ export function createMemoryCrashReporting(): MemoryCrashReporting {
     scopeCalls,
     captured,
     breadcrumbs,
+    replayed,
 
     async init(options, appRunner) {
       inits.push({ ...options });
@@ -69,18 +87,17 @@ export function createMemoryCrashReporting(): MemoryCrashReporting {
     },
 
     captureException(error, hint) {
-      const scopeTags = tags.size > 0 ? Object.fromEntries(tags) : undefined;
-      const event = applyActivityTag(
-        {
-          release: inits.at(-1)?.release,
-          user,
-          tags: scopeTags,
-          extra: typeof hint === "object" ? { ...hint } : undefined,
-          breadcrumbs: [...breadcrumbs],
-        },
-        { data: hint },
-      );
-      captured.push({ error, hint, event });
+      captured.push({ error, hint, event: eventFor(hint) });
+    },
+
+    replay(record) {
+      if (record.type === "error" || record.type === "unhandledrejection") {
+        const error = record.type === "error" ? record.data.error : record.data.reason;
+        const mechanism = { type: UNCAUGHT_MECHANISMS[record.type], handled: false } as const;
+        captured.push({ error, hint: undefined, mechanism, event: eventFor(undefined) });
+      } else {
+        replayed.push(record);
+      }
     },
 
     navigatorObserver(): NavigatorObserver {

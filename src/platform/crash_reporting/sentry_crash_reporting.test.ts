@@ -111,6 +111,98 @@ describe("Sentry client", () => {
       { state: "didPop", from: "/about", to: "/dashboard_1" },
     ]);
   });
+  it("sends what happened before it loaded as its own hooks would have: unhandled, dated then, after its breadcrumbs", async () => {
+    const at = (seconds: number) => 1_700_000_000 + seconds;
+    const button = document.body.appendChild(document.createElement("button"));
+    button.id = "go";
+    const thrown = new Error("escaped before the load");
+    client.replay({ type: "console", time: at(1), data: { args: ["early", 1], level: "warn" } });
+    client.replay({
+      type: "history",
+      time: at(2),
+      data: { from: undefined, to: new URL("#/about", location.href).toString() },
+    });
+    client.replay({
+      type: "dom",
+      time: at(3),
+      data: { event: { target: button } as unknown as Event, name: "click", global: true },
+    });
+    client.replay({
+      type: "error",
+      time: at(4),
+      data: {
+        msg: `Uncaught ${thrown}`,
+        url: "http://127.0.0.1/x.js",
+        line: 1,
+        column: 2,
+        error: thrown,
+      },
+    });
+    client.replay({
+      type: "unhandledrejection",
+      time: at(5),
+      data: Object.assign(new Event("unhandledrejection"), {
+        reason: new Error("rejected before the load"),
+      }) as PromiseRejectionEvent,
+    });
+    const events = await ingest.waitForEvents(5);
+    const sent = (message: string) =>
+      events.find((event) =>
+        (event.exception as { values: { value: string }[] }).values.some(
+          (value) => value.value === message,
+        ),
+      ) as
+        | {
+            timestamp: number;
+            level: string;
+            exception: { values: { mechanism: { type: string; handled: boolean } }[] };
+            breadcrumbs: {
+              category: string;
+              timestamp: number;
+              message?: string;
+              data?: unknown;
+            }[];
+          }
+        | undefined;
+    const onError = sent("escaped before the load");
+    const onRejection = sent("rejected before the load");
+    expect(onError?.exception.values[0]?.mechanism).toMatchObject({
+      type: "auto.browser.global_handlers.onerror",
+      handled: false,
+    });
+    expect(onRejection?.exception.values[0]?.mechanism).toMatchObject({
+      type: "auto.browser.global_handlers.onunhandledrejection",
+      handled: false,
+    });
+    expect(onError?.level).toBe("error");
+    expect(onError?.timestamp).toBe(at(4));
+    expect(onRejection?.timestamp).toBe(at(5));
+    const early = onError?.breadcrumbs.filter((crumb) => crumb.timestamp < at(4));
+    expect(
+      early?.map(({ category, timestamp, message, data }) => ({
+        category,
+        timestamp,
+        message,
+        data,
+      })),
+    ).toEqual([
+      {
+        category: "console",
+        timestamp: at(1),
+        message: "early 1",
+        data: { arguments: ["early", 1], logger: "console" },
+      },
+      {
+        category: "navigation",
+        timestamp: at(2),
+        message: undefined,
+        data: { from: "/", to: "/#/about" },
+      },
+      { category: "ui.click", timestamp: at(3), message: "body > button#go", data: undefined },
+    ]);
+    button.remove();
+  });
+
   it("starts without a DSN and then sends nothing", async () => {
     await close();
     const sent = ingest.envelopes.length;

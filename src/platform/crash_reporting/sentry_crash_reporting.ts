@@ -3,10 +3,14 @@
 import {
   addBreadcrumb,
   captureException as sentryCaptureException,
+  getClient,
   getGlobalScope,
   init as sentryInit,
 } from "@sentry/browser";
 import type { EventHint } from "@sentry/browser";
+// The SDK's instrumentation calls its handlers through this; replaying through it makes
+// the SDK's own code build the events and breadcrumbs of what happened before it loaded.
+import { triggerHandlers } from "@sentry/core";
 import type { NavigatorObserver } from "../navigator/types";
 import { applyActivityTag, navigationBreadcrumb } from "./crash_rules";
 import type { CrashHint, CrashReporting, CrashReportingOptions } from "./types";
@@ -23,6 +27,8 @@ export function sentryEventHint(hint: CrashHint | undefined): EventHint | undefi
 }
 
 export function createSentryCrashReporting(): CrashReporting {
+  // The time of the record being replayed: its breadcrumbs and event are dated then, not now.
+  let replayingAt: number | undefined;
   return {
     async init(options: CrashReportingOptions, appRunner: () => void): Promise<void> {
       // An empty DSN leaves the client disabled: it then sends nothing, which is what a
@@ -32,6 +38,12 @@ export function createSentryCrashReporting(): CrashReporting {
         release: options.release,
         sampleRate: options.sampleRate,
         beforeSend: (event, hint) => applyActivityTag(event, hint),
+        beforeBreadcrumb: (crumb) =>
+          replayingAt === undefined ? crumb : { ...crumb, timestamp: replayingAt },
+      });
+      // Runs while the replayed handler builds its event, before the event is dated.
+      getClient()?.on("preprocessEvent", (event) => {
+        if (replayingAt !== undefined) event.timestamp ??= replayingAt;
       });
       appRunner();
     },
@@ -46,6 +58,15 @@ export function createSentryCrashReporting(): CrashReporting {
 
     captureException(error, hint) {
       sentryCaptureException(error, sentryEventHint(hint));
+    },
+
+    replay(record) {
+      replayingAt = record.time;
+      try {
+        triggerHandlers(record.type, record.data);
+      } finally {
+        replayingAt = undefined;
+      }
     },
 
     navigatorObserver(): NavigatorObserver {

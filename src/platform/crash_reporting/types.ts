@@ -18,4 +18,40 @@ export interface CrashReporting {
   captureException(error: unknown, hint?: CrashHint): void;
   /** An observer that records page-route changes as navigation breadcrumbs. */
   navigatorObserver(): NavigatorObserver;
+  /**
+   * Hands the client what the browser reported before it was listening, as its own
+   * instrumentation would have: an uncaught error becomes an unhandled event, the rest
+   * breadcrumbs, each dated when it happened.
+   */
+  replay(record: EarlyRecord): void;
 }
+
+export type ConsoleLevel = "debug" | "info" | "warn" | "error" | "log" | "assert" | "trace";
+
+/** One report of the browser, in the shape the SDK's instrumentation gives its handlers. */
+export type EarlyRecord = { readonly time: number } & (
+  | {
+      readonly type: "error";
+      readonly data: {
+        readonly msg: string;
+        readonly url: string;
+        readonly line: number;
+        readonly column: number;
+        readonly error: unknown;
+      };
+    }
+  /** The rejection event itself. */
+  | { readonly type: "unhandledrejection"; readonly data: PromiseRejectionEvent }
+  | {
+      readonly type: "console";
+      readonly data: { readonly args: readonly unknown[]; readonly level: ConsoleLevel };
+    }
+  | {
+      readonly type: "dom";
+      readonly data: { readonly event: Event; readonly name: string; readonly global: boolean };
+    }
+  | {
+      readonly type: "history";
+      readonly data: { readonly from: string | undefined; readonly to: string };
+    }
+);
