@@ -18,6 +18,8 @@ export class LocalBannerAd extends LoadableAd implements BannerAd {
   readonly request: AdRequest;
   private readonly listener: BannerAdListener;
 
+  protected readonly logName = "LocalBannerAd";
+
   constructor(options: BannerAdOptions, requests: AdRequestSource) {
     super("banner", requests);
     this.adUnitId = options.adUnitId;

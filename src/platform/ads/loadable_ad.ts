@@ -82,10 +82,12 @@ export abstract class LoadableAd implements ViewableAd {
   }
 
   toString(): string {
-    return `${this.constructor.name}#${this.serial}(${this.adUnitId})`;
+    return `${this.logName}#${this.serial}(${this.adUnitId})`;
   }
 
   abstract readonly adUnitId: string;
+  /** The ad's kind in log lines: a text of its own, since class names do not survive minifying. */
+  protected abstract readonly logName: string;
 
   /** A reason the ad cannot be requested at all, found before the request is sent. */
   protected loadProblem(): LoadAdError | undefined {

@@ -22,6 +22,8 @@ export class LocalNativeAd extends LoadableAd implements NativeAd {
   readonly request: AdRequest;
   private readonly listener: NativeAdListener;
 
+  protected readonly logName = "LocalNativeAd";
+
   constructor(options: NativeAdOptions, requests: AdRequestSource) {
     super("native", requests);
     this.adUnitId = options.adUnitId;
