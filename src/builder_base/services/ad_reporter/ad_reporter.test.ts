@@ -4,14 +4,11 @@ import { FakeClock } from "../../../platform/clock";
 import { MemoryLifecycle } from "../../../platform/lifecycle";
 import { MemoryHttp, type MemoryReply } from "../../../platform/memory_http_client";
 import type { AdReporterModel } from "../../models/service_records";
-import {
-  AdReporter,
-  LOGGED_REPLY_MAX_CHARS,
-  PING_INTERVAL_MS,
-  REPORT_TIMEOUT_MS,
-} from "./ad_reporter";
+import { AdReporter, LOGGED_REPLY_MAX_CHARS, REPORT_TIMEOUT_MS } from "./ad_reporter";
 
 const START = 1_700_000_000_000;
+// The ping period, written out rather than read from the code, so that changing it fails here.
+const PING_PERIOD_MS = 30 * 60_000;
 const TOKEN = "6f1c2a4e-0d3b-4c5a-9e7f-1a2b3c4d5e6f";
 const APP_KEY = "k3Y-s3cr";
 
@@ -104,7 +101,7 @@ async function rig(
 
 /** Runs the timer ping that is due and waits for it to finish. */
 async function nextTimerPing(r: Rig): Promise<void> {
-  r.clock.advance(PING_INTERVAL_MS);
+  r.clock.advance(PING_PERIOD_MS);
   await settle();
 }
 
@@ -117,7 +114,7 @@ describe("AdReporter pings", () => {
     expect(r.http.requests).toEqual([address]);
     expect(r.lines[0]).toBe(`Ping url -> ${address}`);
     expect(AdReporter.instance).toBe(r.reporter);
-    expect(pendingAt(r)).toEqual([START + PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([START + PING_PERIOD_MS]);
     // The ping's client is made for it and closed; the event client stays open.
     expect(r.http.clientsMade).toBe(2);
     expect(r.http.clientsClosed).toBe(1);
@@ -133,10 +130,10 @@ describe("AdReporter pings", () => {
         .map((u) => [u.searchParams.get("l"), u.searchParams.get("f"), u.searchParams.get("_cb")]),
     ).toEqual([
       ["1", "0", String(START)],
-      ["0", "0", String(START + PING_INTERVAL_MS)],
-      ["0", "0", String(START + 2 * PING_INTERVAL_MS)],
+      ["0", "0", String(START + PING_PERIOD_MS)],
+      ["0", "0", String(START + 2 * PING_PERIOD_MS)],
     ]);
-    expect(pendingAt(r)).toEqual([START + 3 * PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([START + 3 * PING_PERIOD_MS]);
   });
 
   it("cancels the timer while paused and pings at once on resume, flagged as from the background", async () => {
@@ -144,7 +141,7 @@ describe("AdReporter pings", () => {
     r.lifecycle.emit("paused");
     expect(r.clock.pending()).toEqual([]);
     expect(r.reporter.isFromBackground).toBe(true);
-    r.clock.advance(3 * PING_INTERVAL_MS);
+    r.clock.advance(3 * PING_PERIOD_MS);
     await settle();
     expect(r.pings()).toHaveLength(1);
 
@@ -152,7 +149,7 @@ describe("AdReporter pings", () => {
     await settle();
     const resumed = r.pings()[1] as URL;
     expect([resumed.searchParams.get("l"), resumed.searchParams.get("f")]).toEqual(["0", "1"]);
-    expect(pendingAt(r)).toEqual([r.clock.now() + PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([r.clock.now() + PING_PERIOD_MS]);
 
     await nextTimerPing(r);
     expect(r.pings()[2]?.searchParams.get("f")).toBe("0");
@@ -165,7 +162,7 @@ describe("AdReporter pings", () => {
       r.lifecycle.emit(state);
       await settle();
       expect(r.pings()).toHaveLength(1);
-      expect(pendingAt(r)).toEqual([START + PING_INTERVAL_MS]);
+      expect(pendingAt(r)).toEqual([START + PING_PERIOD_MS]);
     },
   );
 
@@ -177,7 +174,7 @@ describe("AdReporter pings", () => {
     expect(r.reporter.pingTimer).toBeUndefined();
     r.clock.advance(10_000);
     await settle();
-    expect(pendingAt(r)).toEqual([START + 10_000 + PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([START + 10_000 + PING_PERIOD_MS]);
   });
 
   it("keeps one timer when a resume pings while the launch ping is in flight", async () => {
@@ -193,7 +190,7 @@ describe("AdReporter pings", () => {
     // The launch ping finished at 20 s; the resume's ping, sent at 5 s, at 25 s.
     r.clock.advance(5_000);
     await settle();
-    expect(pendingAt(r)).toEqual([START + 25_000 + PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([START + 25_000 + PING_PERIOD_MS]);
   });
 });
 
@@ -420,12 +417,12 @@ describe("AdReporter replies", () => {
       expect(Math.max(...newLines.map((line) => line.length))).toBeLessThan(
         LOGGED_REPLY_MAX_CHARS + 300,
       );
-      const finished = START + PING_INTERVAL_MS + takesMs;
-      expect(pendingAt(r)).toEqual([finished + PING_INTERVAL_MS]);
+      const finished = START + PING_PERIOD_MS + takesMs;
+      expect(pendingAt(r)).toEqual([finished + PING_PERIOD_MS]);
 
       // And the reporter goes on: the next good reply applies.
       r.reply(() => json({ isEnabled: true, interstitialDelay: 90_000 }));
-      r.clock.advance(PING_INTERVAL_MS);
+      r.clock.advance(PING_PERIOD_MS);
       await settle();
       expect([r.reporter.isEnabled, r.manager.interstitialDelay]).toEqual([true, 90_000]);
     },
@@ -439,7 +436,7 @@ describe("AdReporter replies", () => {
     r.clock.advance(20_000);
     await settle();
     expect(r.manager.interstitialDelay).toBe(7);
-    expect(pendingAt(r)).toEqual([START + 20_000 + PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([START + 20_000 + PING_PERIOD_MS]);
   });
 
   it("reads the status of a reply only through its body", async () => {
@@ -451,7 +448,7 @@ describe("AdReporter replies", () => {
     const r = await rig({ model: model({ serverUrl: "reports without a scheme" }) });
     expect(r.http.requests).toEqual([]);
     expect(r.lines).toEqual([expect.stringMatching(/^TypeError: /)]);
-    expect(pendingAt(r)).toEqual([START + PING_INTERVAL_MS]);
+    expect(pendingAt(r)).toEqual([START + PING_PERIOD_MS]);
     // The flags were not used up by the ping that never went out.
     expect(r.reporter.isLaunchPing).toBe(true);
   });
@@ -495,7 +492,7 @@ describe("AdReporter with reporting off", () => {
     r.lifecycle.emit("paused");
     r.lifecycle.emit("resumed");
     await r.reporter.reportInterstitial();
-    r.clock.advance(10 * PING_INTERVAL_MS);
+    r.clock.advance(10 * PING_PERIOD_MS);
     await settle();
     expect(r.http.requests).toEqual([]);
     expect(r.lines).toEqual([]);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/clock";
 import type { InitializationStatus } from "../../../platform/ads/mobile_ads_sdk";
-import { ADMOB_INIT_TIMEOUT_MS, AdmobInitializerImpl } from "./admob_initializer";
+import { AdmobInitializerImpl } from "./admob_initializer";
+
+// The longest wait for the SDK, written out, so that changing it fails here.
+const SDK_WAIT_MS = 3_000;
 
 const status: InitializationStatus = {
   adapterStatuses: {
@@ -47,17 +50,17 @@ async function run(sdk: Sdk, waitMs: number) {
 describe("the AdMob SDK start", () => {
   it.each<[string, Sdk, string[]]>([
     ["answers at once", answersAfter(0), adapterLines],
-    ["answers just within 3 seconds", answersAfter(ADMOB_INIT_TIMEOUT_MS - 1), adapterLines],
+    ["answers just within 3 seconds", answersAfter(SDK_WAIT_MS - 1), adapterLines],
     ["never answers", () => new Promise(() => {}), [":::Admob initialize timeout:::"]],
     ["fails", () => Promise.reject(new Error("no SDK")), [":::Admob initialize timeout:::"]],
   ])("when the SDK %s: logs what it found and is ready", async (_name, sdk, lines) => {
-    const { result, log, clock } = await run(sdk, ADMOB_INIT_TIMEOUT_MS);
+    const { result, log, clock } = await run(sdk, SDK_WAIT_MS);
     expect([result, log]).toEqual([true, lines]);
     expect(clock.pending()).toEqual([]);
   });
 
   it("waits the full 3 seconds for an SDK that is slow to answer", async () => {
-    const { result, log } = await run(() => new Promise(() => {}), ADMOB_INIT_TIMEOUT_MS - 1);
+    const { result, log } = await run(() => new Promise(() => {}), SDK_WAIT_MS - 1);
     expect([result, log]).toEqual([undefined, []]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { InsterstitialController, InterstitialListener } from "../ad_controllers";
 import { adsRig, advance, flush, type AdsRig } from "../ads_test_rig";
-import { AdmobInterstitial, LOAD_RETRY_SKIP_MS } from "./admob_interstitial";
+import { AdmobInterstitial } from "./admob_interstitial";
 
 const UNIT = "ca-app-pub-3940256099942544/1033173712";
 let rig: AdsRig;
@@ -55,7 +55,8 @@ describe("an AdMob interstitial", () => {
       failedAt,
       { isLoading: false, isLoaded: false },
     ]);
-    for (const later of [10_000, LOAD_RETRY_SKIP_MS - 1]) {
+    // Written out, so that changing the skip fails here.
+    for (const later of [10_000, 30_000 - 1]) {
       rig.clock.advance(failedAt + later - rig.clock.now());
       interstitial.load();
       expect([requests(), interstitial.isLoading]).toEqual([1, false]);
