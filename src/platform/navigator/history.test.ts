@@ -119,6 +119,23 @@ describe("browser history", () => {
     expect(told).toHaveLength(2);
   });
 
+  it("reads the entries of an earlier load apart, until it adopts them", () => {
+    const { window, history } = browser();
+    history.replace("a", "#/a");
+    history.push("b", "#/b");
+    const reloaded = createBrowserHistory(window);
+    expect(reloaded.location).toEqual({
+      state: undefined,
+      index: undefined,
+      fragment: "#/b",
+      earlier: { state: "b", index: 1 },
+    });
+    reloaded.adoptEarlier();
+    expect(reloaded.location).toEqual({ state: "b", index: 1, fragment: "#/b" });
+    reloaded.push("c", "#/c");
+    expect(reloaded.location.index).toBe(2);
+  });
+
   it("never asks the browser for go(0), which would reload the page", () => {
     const { window, history } = browser();
     const go = vi.spyOn(window.history, "go");
@@ -145,5 +162,29 @@ describe("browser history", () => {
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/home"]);
     expect(window.location.hash).toBe("#/home");
     navigator.dispose();
+  });
+
+  it("carries the stack over a reload: back walks the same screens", async () => {
+    const { window } = browser();
+    const routes = new Map(["/home", "/about", "/page"].map((name) => [name, () => name]));
+    const open = () =>
+      createNavigator({ routes, initialRoute: "/home", history: createBrowserHistory(window) });
+    const before = open();
+    void before.pushNamed("/about");
+    void before.pushNamed("/page");
+    await before.settled();
+    before.dispose();
+    const after = open();
+    const names = () => after.routes.map((route) => route.settings.name);
+    expect(names()).toEqual(["/home", "/about", "/page"]);
+    for (const [stack, hash] of [
+      [["/home", "/about"], "#/about"],
+      [["/home"], "#/home"],
+    ] as const) {
+      await moved(window, () => window.history.back());
+      await after.settled();
+      expect([names(), window.location.hash]).toEqual([stack, hash]);
+    }
+    after.dispose();
   });
 });

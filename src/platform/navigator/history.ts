@@ -7,6 +7,11 @@ export interface HistoryLocation {
   readonly index: number | undefined;
   /** The address fragment: "" or text starting with "#". */
   readonly fragment: string;
+  /**
+   * Set for an entry that an earlier load of the page wrote (the page was reloaded since), until
+   * this history adopts such entries: what that load stored, and the entry's place among its own.
+   */
+  readonly earlier?: { readonly state: unknown; readonly index: number };
 }
 
 export type HistoryListener = (location: HistoryLocation) => void;
@@ -21,6 +26,11 @@ export interface NavigatorHistory {
   go(delta: number): void;
   /** Told of every move, by go() or by the user's back and forward; never of push or replace. */
   listen(listener: HistoryListener): () => void;
+  /**
+   * From now on, entries written by earlier loads of the page count as this history's own, with
+   * their states and places: the navigator has taken over the stack they were written for.
+   */
+  adoptEarlier(): void;
 }
 
 /** Calls each listener in its own guard, so that one that throws cannot silence the others. */
@@ -42,23 +52,46 @@ interface StoredState {
   readonly state: unknown;
 }
 
-function isStoredBy(value: unknown, key: string): value is StoredState {
-  return typeof value === "object" && value !== null && (value as StoredState).history === key;
+function isStored(value: unknown): value is StoredState {
+  const stored = value as Partial<StoredState> | null;
+  return (
+    typeof stored === "object" &&
+    stored !== null &&
+    typeof stored.history === "string" &&
+    typeof stored.index === "number"
+  );
+}
+
+/** How one load of the page reads an entry, given who wrote it and whether it adopted earlier loads. */
+function locationOf(
+  stored: unknown,
+  fragment: string,
+  ownKey: string,
+  adopted: boolean,
+): HistoryLocation {
+  if (!isStored(stored)) return { state: undefined, index: undefined, fragment };
+  if (stored.history === ownKey || adopted) {
+    return { state: stored.state, index: stored.index, fragment };
+  }
+  return {
+    state: undefined,
+    index: undefined,
+    fragment,
+    earlier: { state: stored.state, index: stored.index },
+  };
 }
 
 export function createBrowserHistory(window: Window): NavigatorHistory {
   // Entries written by an earlier load of the page (before a reload) carry another key and
-  // count as foreign: their indices belong to a navigator that no longer exists.
+  // count as foreign, their indices belonging to a navigator that no longer exists, until the
+  // navigator of this load takes them over (adoptEarlier).
   const key = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
   const listeners = new Set<HistoryListener>();
   let lastIndex = 0;
+  let adopted = false;
 
-  const read = (): HistoryLocation => {
-    const stored: unknown = window.history.state;
-    const fragment = window.location.hash;
-    if (!isStoredBy(stored, key)) return { state: undefined, index: undefined, fragment };
-    return { state: stored.state, index: stored.index, fragment };
-  };
+  const read = (): HistoryLocation =>
+    locationOf(window.history.state, window.location.hash, key, adopted);
   const url = (fragment: string) =>
     fragment === "" ? window.location.pathname + window.location.search : fragment;
   const onPopState = () => {
@@ -93,6 +126,9 @@ export function createBrowserHistory(window: Window): NavigatorHistory {
       // go(0) would reload the page.
       if (delta !== 0) window.history.go(delta);
     },
+    adoptEarlier() {
+      adopted = true;
+    },
     listen(listener) {
       if (listeners.size === 0) window.addEventListener("popstate", onPopState);
       listeners.add(listener);
@@ -105,7 +141,7 @@ export function createBrowserHistory(window: Window): NavigatorHistory {
 }
 
 export interface MemoryHistory extends NavigatorHistory {
-  /** Every entry, the current one at `position`. */
+  /** Every entry as this history reads it, the current one at `position`. */
   readonly entries: readonly HistoryLocation[];
   readonly position: number;
   /** Moves asked for by go() and not yet made. */
@@ -116,11 +152,28 @@ export interface MemoryHistory extends NavigatorHistory {
   userGo(delta: number): boolean;
   /** The user types a fragment into the address bar: a new entry this history did not write. */
   enterFragment(fragment: string): void;
+  /**
+   * The user reloads the page: the same entries and position, read by a new load of the page
+   * (whose history this returns). This history is gone with its page: it tells nobody any more.
+   */
+  reload(options?: MemoryHistoryOptions): MemoryHistory;
 }
 
 export interface MemoryHistoryOptions {
   /** Runs a task later, as the browser's task queue would; a timer by default. */
   readonly schedule?: (task: () => void) => void;
+}
+
+/** An entry as the browser keeps it: what was stored with it, by which load, if any. */
+interface SessionEntry {
+  readonly stored: StoredState | undefined;
+  readonly fragment: string;
+}
+
+interface Session {
+  readonly entries: SessionEntry[];
+  position: number;
+  loads: number;
 }
 
 /**
@@ -132,24 +185,38 @@ export function createMemoryHistory(
   initialFragment = "",
   options: MemoryHistoryOptions = {},
 ): MemoryHistory {
+  const session: Session = {
+    entries: [{ stored: undefined, fragment: initialFragment }],
+    position: 0,
+    loads: 0,
+  };
+  return memoryHistoryOf(session, options);
+}
+
+function memoryHistoryOf(session: Session, options: MemoryHistoryOptions): MemoryHistory {
   const schedule = options.schedule ?? ((task: () => void) => void setTimeout(task, 0));
-  const entries: HistoryLocation[] = [
-    { state: undefined, index: undefined, fragment: initialFragment },
-  ];
+  const key = `load${++session.loads}`;
   const listeners = new Set<HistoryListener>();
-  let position = 0;
+  const entries = session.entries;
   let lastIndex = 0;
   let pendingMoves = 0;
+  let adopted = false;
+  let alive = true;
 
-  const current = () => entries[position] as HistoryLocation;
+  const read = (entry: SessionEntry) => locationOf(entry.stored, entry.fragment, key, adopted);
+  const current = () => read(entries[session.position] as SessionEntry);
   const move = (delta: number): boolean => {
-    const target = position + delta;
-    if (delta === 0 || target < 0 || target >= entries.length) return false;
-    position = target;
+    const target = session.position + delta;
+    if (!alive || delta === 0 || target < 0 || target >= entries.length) return false;
+    session.position = target;
     const location = current();
     if (location.index !== undefined) lastIndex = location.index;
     notifyAll(listeners, location);
     return true;
+  };
+  const write = (at: number, state: unknown, fragment: string, index: number) => {
+    entries[at] = { stored: { history: key, index, state }, fragment };
+    lastIndex = index;
   };
 
   return {
@@ -157,24 +224,22 @@ export function createMemoryHistory(
       return current();
     },
     get entries() {
-      return entries;
+      return entries.map(read);
     },
     get position() {
-      return position;
+      return session.position;
     },
     get pendingMoves() {
       return pendingMoves;
     },
     push(state, fragment) {
       const index = (current().index ?? lastIndex) + 1;
-      entries.splice(position + 1, entries.length, { state, index, fragment });
-      position += 1;
-      lastIndex = index;
+      entries.splice(session.position + 1, entries.length);
+      session.position += 1;
+      write(session.position, state, fragment, index);
     },
     replace(state, fragment) {
-      const index = current().index ?? lastIndex;
-      entries[position] = { state, index, fragment };
-      lastIndex = index;
+      write(session.position, state, fragment, current().index ?? lastIndex);
     },
     go(delta) {
       pendingMoves += 1;
@@ -189,16 +254,20 @@ export function createMemoryHistory(
         listeners.delete(listener);
       };
     },
+    adoptEarlier() {
+      adopted = true;
+    },
     pressBack: () => move(-1),
     pressForward: () => move(1),
     userGo: (delta) => move(delta),
     enterFragment(fragment) {
-      entries.splice(position + 1, entries.length, {
-        state: undefined,
-        index: undefined,
-        fragment,
-      });
+      entries.splice(session.position + 1, entries.length, { stored: undefined, fragment });
       move(1);
+    },
+    reload(next = options) {
+      alive = false;
+      listeners.clear();
+      return memoryHistoryOf(session, next);
     },
   };
 }

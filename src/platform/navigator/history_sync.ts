@@ -1,18 +1,40 @@
 import type { HistoryLocation, NavigatorHistory } from "./history";
 
-interface EntryState {
-  readonly routeId: number;
+/** What an entry holds: its route, and what a later load needs to rebuild the stack up to it. */
+export interface EntryState {
+  readonly routeId: string;
+  readonly stack: unknown;
 }
 
-function routeIdOf(location: HistoryLocation): number | undefined {
-  const state = location.state as Partial<EntryState> | undefined;
-  return typeof state?.routeId === "number" ? state.routeId : undefined;
+function routeIdOf(state: unknown): string | undefined {
+  const entry = state as Partial<EntryState> | undefined;
+  return typeof entry?.routeId === "string" ? entry.routeId : undefined;
 }
 
-/** What the history follows: the stack's routes, bottom first, and their entries' fragments. */
+/**
+ * What the history follows: the stack's routes by their ids (unique across loads of the page),
+ * bottom first, their entries' fragments, and for each place what rebuilds the stack up to it.
+ */
 export interface SyncedStack {
-  routeIds(): readonly number[];
+  routeIds(): readonly string[];
   fragmentAt(index: number): string;
+  savedAt(index: number): unknown;
+}
+
+/** The entries an earlier load wrote, taken over after a reload: the routes of those up to `at`. */
+export interface AdoptedEntries {
+  readonly at: number;
+  readonly routeIds: readonly (string | undefined)[];
+}
+
+/** The routes that an entry an earlier load wrote names, and what it saved; undefined if none. */
+export function earlierEntry(
+  location: HistoryLocation,
+): { readonly index: number; readonly routeId: string; readonly saved: unknown } | undefined {
+  const earlier = location.earlier;
+  const routeId = routeIdOf(earlier?.state);
+  if (earlier === undefined || routeId === undefined) return undefined;
+  return { index: earlier.index, routeId, saved: (earlier.state as EntryState).stack };
 }
 
 export interface HistorySyncEvents {
@@ -30,22 +52,31 @@ export interface HistorySyncEvents {
  * such a move lands would be undone by it.
  */
 export class HistorySync {
-  private readonly entries: number[];
+  private readonly entries: (string | undefined)[];
   private at = 0;
   private outsideEntries = false;
   private movesInFlight: number[] = [];
   private readonly strayMoves: number[] = [];
   private readonly unlisten: () => void;
 
-  /** Takes over the current entry for the root; this also corrects a fragment naming no route. */
+  /**
+   * Takes over the current entry for the root, which also corrects a fragment naming no route;
+   * or, after a reload, the entries of the earlier load, where the user is among them.
+   */
   constructor(
     private readonly history: NavigatorHistory,
     private readonly stack: SyncedStack,
     private readonly events: HistorySyncEvents,
+    adopted?: AdoptedEntries,
   ) {
-    const rootId = stack.routeIds()[0] as number;
-    history.replace({ routeId: rootId } satisfies EntryState, stack.fragmentAt(0));
-    this.entries = [rootId];
+    if (adopted) {
+      history.adoptEarlier();
+      this.entries = [...adopted.routeIds];
+      this.at = adopted.at;
+    } else {
+      this.entries = [];
+      this.write(0, stack.routeIds(), "replace");
+    }
     this.unlisten = history.listen((location) => this.onMove(location));
   }
 
@@ -84,9 +115,10 @@ export class HistorySync {
     return true;
   }
 
-  private write(index: number, ids: readonly number[], how: "push" | "replace"): void {
-    const routeId = ids[index] as number;
-    this.history[how]({ routeId } satisfies EntryState, this.stack.fragmentAt(index));
+  private write(index: number, ids: readonly string[], how: "push" | "replace"): void {
+    const routeId = ids[index] as string;
+    const state: EntryState = { routeId, stack: this.stack.savedAt(index) };
+    this.history[how](state, this.stack.fragmentAt(index));
     this.at = index;
     // A push drops the entries forward of it; a replace keeps them.
     if (how === "push") this.entries.length = index;
@@ -94,7 +126,7 @@ export class HistorySync {
   }
 
   private onMove(location: HistoryLocation): void {
-    const routeId = routeIdOf(location);
+    const routeId = routeIdOf(location.state);
     if (location.index === undefined || routeId === undefined) {
       // Where a move of ours would land from here is unknown: it may land anywhere, or nowhere.
       this.outsideEntries = true;

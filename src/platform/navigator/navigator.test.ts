@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryHistory } from "./history";
 import { createNavigator } from "./navigator";
+import type { NavigatorRoute } from "./route";
 import { GuardFailure, NavigatorWorld, type GuardAnswer } from "./testing";
-import type { NavigatorObserver, Route } from "./types";
+import type { NavigatorObserver, Route, RouteSpec } from "./types";
 
 const worlds: NavigatorWorld[] = [];
 function world(options?: ConstructorParameters<typeof NavigatorWorld>[0]): NavigatorWorld {
@@ -34,18 +35,37 @@ function callLog(): { observer: NavigatorObserver; calls: string[] } {
 
 describe("launch", () => {
   it.each([
-    ["", "/home", "#/home"],
-    ["#/about", "/about", "#/about"],
-    ["#/missing", "/home", "#/home"],
-    ["#/", "/home", "#/home"],
-    ["#%E0%A4%A", "/home", "#/home"],
-  ])("the fragment %j starts the app on %s and shows %s", (fragment, route, shown) => {
+    ["", ["/home"], "#/home"],
+    ["#/home", ["/home"], "#/home"],
+    ["#/about", ["/home", "/about"], "#/about"],
+    ["#/missing", ["/home"], "#/home"],
+    ["#/", ["/home"], "#/home"],
+    ["#%E0%A4%A", ["/home"], "#/home"],
+  ])("the fragment %j starts the app on %j and shows %s", async (fragment, stack, shown) => {
     const log = callLog();
-    const { navigator, history } = world({ launchFragment: fragment, observers: [log.observer] });
-    expect(names(navigator.routes)).toEqual([route]);
-    expect(history.entries).toHaveLength(1);
-    expect(history.location.fragment).toBe(shown);
-    expect(log.calls).toEqual([`push ${route} over none`]);
+    const w = world({ launchFragment: fragment, observers: [log.observer] });
+    expect(names(w.navigator.routes)).toEqual(stack);
+    expect(log.calls).toEqual(
+      stack.map((name, index) => `push ${name} over ${stack[index - 1] ?? "none"}`),
+    );
+    await w.settle();
+    // One entry per route, the root's in place of the one the app was opened on.
+    expect(w.history.entries.map((entry) => entry.fragment)).toEqual(
+      stack.map((name) => `#${name}`),
+    );
+    expect(w.history.location.fragment).toBe(shown);
+    expect(w.restProblems()).toEqual([]);
+  });
+
+  it("leads back from a deep link to the initial route, and from there out of the app", async () => {
+    const w = world({ launchFragment: "#/about" });
+    await w.settle();
+    expect(w.userGo(-1)).toBe(true);
+    await w.settle();
+    expect(names(w.navigator.routes)).toEqual(["/home"]);
+    expect(w.history.location.fragment).toBe("#/home");
+    expect(w.userGo(-1)).toBe(false);
+    expect(w.restProblems()).toEqual([]);
   });
 
   it("fails when the initial route is missing from the table", () => {
@@ -53,6 +73,124 @@ describe("launch", () => {
     expect(() => createNavigator({ routes: new Map(), initialRoute: "/home", history })).toThrow(
       "/home",
     );
+  });
+});
+
+describe("reload", () => {
+  /** A world on the same entries after a reload, disposed with the others. */
+  const reloaded = (before: NavigatorWorld) => {
+    const after = before.reload();
+    worlds.push(after);
+    return after;
+  };
+  const historyIds = (w: NavigatorWorld) =>
+    w.navigator.routes.map((route) => (route as NavigatorRoute).historyId);
+
+  it("rebuilds the stack from the entry it reloads on, and back walks the same screens", async () => {
+    const before = world();
+    void before.navigator.pushNamed("/about");
+    void before.navigator.pushNamed("/page_a");
+    await before.settle();
+    const ids = historyIds(before);
+
+    const log = callLog();
+    const after = before.reload({ observers: [log.observer] });
+    worlds.push(after);
+    expect(names(after.navigator.routes)).toEqual(["/home", "/about", "/page_a"]);
+    expect(historyIds(after)).toEqual(ids);
+    expect(log.calls).toEqual([
+      "push /home over none",
+      "push /about over /home",
+      "push /page_a over /about",
+    ]);
+    await after.settle();
+    expect(after.history.entries).toHaveLength(3);
+    expect(after.restProblems()).toEqual([]);
+
+    for (const [stack, shown] of [
+      [["/home", "/about"], "#/about"],
+      [["/home"], "#/home"],
+    ] as const) {
+      expect(after.userGo(-1)).toBe(true);
+      await after.settle();
+      expect(names(after.navigator.routes)).toEqual(stack);
+      expect(after.history.location.fragment).toBe(shown);
+      expect(after.restProblems()).toEqual([]);
+    }
+    expect(log.calls.slice(3)).toEqual(["pop /page_a to /about", "pop /about to /home"]);
+  });
+
+  it("keeps the stack over several reloads, each adding its own entries", async () => {
+    const first = world();
+    void first.navigator.pushNamed("/about");
+    await first.settle();
+    const second = reloaded(first);
+    void second.navigator.pushNamed("/page_a");
+    await second.settle();
+    const third = reloaded(second);
+    expect(names(third.navigator.routes)).toEqual(["/home", "/about", "/page_a"]);
+    third.userGo(-2);
+    await third.settle();
+    expect(names(third.navigator.routes)).toEqual(["/home"]);
+    expect(third.restProblems()).toEqual([]);
+  });
+
+  it("after going back and reloading, undoes a step forward as for any route popped", async () => {
+    const before = world();
+    void before.navigator.pushNamed("/about");
+    void before.navigator.pushNamed("/page_a");
+    await before.settle();
+    before.userGo(-1);
+    await before.settle();
+    const after = reloaded(before);
+    expect(names(after.navigator.routes)).toEqual(["/home", "/about"]);
+    expect(after.userGo(1)).toBe(true);
+    await after.settle();
+    expect(names(after.navigator.routes)).toEqual(["/home", "/about"]);
+    expect(after.history.position).toBe(1);
+    expect(after.restProblems()).toEqual([]);
+  });
+
+  it.each<[string, RouteSpec]>([
+    ["a sub-page", { build: () => "sub-page" }],
+    ["a dialog", { kind: "dialog", build: () => "dialog" }],
+  ])(
+    "on %s rebuilds the named pages below it and goes back to the top one's entry",
+    async (_name, spec) => {
+      const before = world();
+      void before.navigator.pushNamed("/about");
+      void before.navigator.push(spec);
+      void before.navigator.pushNamed("/page_b");
+      await before.settle();
+      const after = reloaded(before);
+      expect(names(after.navigator.routes)).toEqual(["/home", "/about"]);
+      await after.settle();
+      expect(after.history.position).toBe(1);
+      expect(after.history.location.fragment).toBe("#/about");
+      expect(after.restProblems()).toEqual([]);
+    },
+  );
+
+  it("starts afresh on an entry the app did not write, and leaves the earlier load's entries outside", async () => {
+    const before = world();
+    void before.navigator.pushNamed("/about");
+    await before.settle();
+    before.history.enterFragment("#/page_a");
+    const after = reloaded(before);
+    expect(names(after.navigator.routes)).toEqual(["/home", "/page_a"]);
+    await after.settle();
+    // The typed entry became the initial route's, with the deep link's above it; the earlier
+    // load's entries below read as written by someone else.
+    const entries = after.history.entries;
+    expect(entries.map((entry) => [entry.fragment, entry.index])).toEqual([
+      ["#/home", undefined],
+      ["#/about", undefined],
+      ["#/home", 0],
+      ["#/page_a", 1],
+    ]);
+    after.userGo(-1);
+    await after.settle();
+    expect(names(after.navigator.routes)).toEqual(["/home"]);
   });
 });
 

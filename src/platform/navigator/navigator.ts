@@ -3,8 +3,8 @@ import {
   onAdOverlayChange,
   setAdOverlayHistoryGate,
 } from "../ads/ad_overlay_history";
-import type { NavigatorHistory } from "./history";
-import { HistorySync } from "./history_sync";
+import type { HistoryLocation, NavigatorHistory } from "./history";
+import { HistorySync, earlierEntry, type AdoptedEntries } from "./history_sync";
 import { NavigatorRoute, fragmentOf, nameOfFragment, type BackGuardEntry } from "./route";
 import type { Navigator, NavigatorObserver, Route, RouteSpec, RouteTable } from "./types";
 
@@ -26,6 +26,12 @@ export interface HistoryBoundNavigator extends Navigator {
   settled(): Promise<void>;
 }
 
+/** A route as an entry saves it. */
+interface SavedRoute {
+  readonly id: string;
+  readonly name?: string;
+}
+
 function rethrowApart(error: unknown): void {
   queueMicrotask(() => {
     throw error;
@@ -41,8 +47,16 @@ function rethrowApart(error: unknown): void {
  *
  * The user's back at the root leaves the app's entries, as it leaves any page: the browser goes
  * on to whatever came before, and the app does not pull it back. An entry the navigator did not
- * write (one left from before a reload, or an address typed by hand) is outside the app: nothing
- * changes until the user comes back to one of the app's entries, where stack and history agree.
+ * write (an address typed by hand) is outside the app: nothing changes until the user comes back
+ * to one of the app's entries, where stack and history agree.
+ *
+ * Each entry saves the names of the routes up to its own, so that after a reload the stack is
+ * rebuilt from the entry the page reloads on and the entries of the earlier load are the app's
+ * again: back walks the same screens as before. Only named pages can be rebuilt; the stack ends
+ * below the first route that is not one (a sub-page, a dialog), and the history goes back to the
+ * entry of the top route rebuilt. A fresh start on an address that names another route than the
+ * initial one (a deep link) starts with the initial route below it, as if the user had come
+ * from there, so that back leads into the app rather than out of it.
  */
 class HistoryNavigator implements HistoryBoundNavigator {
   private stack: readonly NavigatorRoute[];
@@ -62,23 +76,21 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private readonly leaveAdOverlay: () => void;
 
   constructor(private readonly options: NavigatorOptions) {
-    const launch = nameOfFragment(options.history.location.fragment);
-    const name =
-      launch !== undefined && launch !== "/" && options.routes.has(launch)
-        ? launch
-        : options.initialRoute;
-    const root = new NavigatorRoute("page", { name }, this.builderOf(name));
-    this.stack = [root];
+    const location = options.history.location;
+    const restored = this.restore(location);
+    this.stack = restored?.routes ?? this.launchStack(location.fragment);
     this.history = new HistorySync(
       options.history,
       {
-        routeIds: () => this.stack.map((route) => route.id),
+        routeIds: () => this.stack.map((route) => route.historyId),
         fragmentAt: (i) => this.fragmentAt(i),
+        savedAt: (i) => this.savedAt(i),
       },
       {
         userWentBack: (steps) => void this.backFromHistory(steps),
         moved: () => this.scheduleSync(),
       },
+      restored?.adopted,
     );
     // A full-screen ad owns one history entry of its own while it is up: it takes the entry
     // only once the history has caught up with the stack, and the history stays put until the
@@ -89,7 +101,10 @@ class HistoryNavigator implements HistoryBoundNavigator {
       ungate();
       unlisten();
     };
-    this.announce((observer) => observer.didPush?.(root, undefined));
+    this.stack.forEach((route, index) =>
+      this.announce((observer) => observer.didPush?.(route, this.stack[index - 1])),
+    );
+    this.scheduleSync();
   }
 
   get routes(): readonly Route[] {
@@ -161,6 +176,53 @@ class HistoryNavigator implements HistoryBoundNavigator {
     this.leaveAdOverlay();
     this.history.dispose();
     this.releaseSettled();
+  }
+
+  /** The initial route, with the route the address names above it when that is another. */
+  private launchStack(fragment: string): NavigatorRoute[] {
+    const { initialRoute, routes } = this.options;
+    const root = new NavigatorRoute("page", { name: initialRoute }, this.builderOf(initialRoute));
+    const launch = nameOfFragment(fragment);
+    if (launch === undefined || launch === "/" || launch === initialRoute || !routes.has(launch)) {
+      return [root];
+    }
+    return [root, new NavigatorRoute("page", { name: launch }, this.builderOf(launch))];
+  }
+
+  /** The stack an entry of an earlier load saved, as far as it can be rebuilt. */
+  private restore(
+    location: HistoryLocation,
+  ): { routes: NavigatorRoute[]; adopted: AdoptedEntries } | undefined {
+    const entry = earlierEntry(location);
+    if (!entry || !Array.isArray(entry.saved) || entry.saved.length !== entry.index + 1) {
+      return undefined;
+    }
+    const saved = entry.saved as unknown[];
+    const routes: NavigatorRoute[] = [];
+    for (const item of saved) {
+      const { id, name } = (item ?? {}) as Partial<SavedRoute>;
+      if (typeof id !== "string" || typeof name !== "string" || !this.options.routes.has(name)) {
+        break;
+      }
+      routes.push(new NavigatorRoute("page", { name }, this.builderOf(name), id));
+    }
+    const routeIds = saved.map((item) => {
+      const id = (item as Partial<SavedRoute> | null)?.id;
+      return typeof id === "string" ? id : undefined;
+    });
+    // A saved stack that does not end with the entry's own route is not this entry's.
+    if (routes.length === 0 || routeIds.at(-1) !== entry.routeId) return undefined;
+    return { routes, adopted: { at: entry.index, routeIds } };
+  }
+
+  /** What the entry of the route at `index` saves: the routes up to it, named pages by name. */
+  private savedAt(index: number): SavedRoute[] {
+    return this.stack.slice(0, index + 1).map((route) => ({
+      id: route.historyId,
+      ...(route.kind === "page" && route.settings.name !== undefined
+        ? { name: route.settings.name }
+        : {}),
+    }));
   }
 
   private builderOf(name: string) {

@@ -2,6 +2,8 @@ import type { ComponentChild } from "preact";
 import type { BackGuard, Route, RouteKind, RouteSettings } from "./types";
 
 let lastRouteId = 0;
+// Route ids count from one in every load of the page; this tells the loads apart.
+const LOAD = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 
 /** One registration of a guard; the same function added twice is two of them. */
 export interface BackGuardEntry {
@@ -11,6 +13,8 @@ export interface BackGuardEntry {
 /** A route as the navigator keeps it: alive from its push until its pop. */
 export class NavigatorRoute implements Route {
   readonly id = ++lastRouteId;
+  /** The route's id in the history: unique across loads, and kept by a route rebuilt after a reload. */
+  readonly historyId: string;
   readonly storage = new Map<string, unknown>();
   readonly popped: Promise<unknown>;
   private settle: (result: unknown) => void = () => {};
@@ -21,7 +25,9 @@ export class NavigatorRoute implements Route {
     readonly kind: RouteKind,
     readonly settings: RouteSettings,
     readonly build: () => ComponentChild,
+    historyId?: string,
   ) {
+    this.historyId = historyId ?? `${LOAD}.${this.id}`;
     this.popped = new Promise((resolve) => {
       this.settle = resolve;
     });

@@ -6,7 +6,7 @@
 import fc from "fast-check";
 import { createMemoryHistory, type MemoryHistory } from "./history";
 import { createNavigator, type HistoryBoundNavigator } from "./navigator";
-import { fragmentOf } from "./route";
+import { fragmentOf, type NavigatorRoute } from "./route";
 import type { BackGuard, NavigatorObserver, Route } from "./types";
 
 /** Lets every pending microtask run (promise chains included). */
@@ -64,10 +64,18 @@ export class NavigatorWorld {
   // Back requests (maybePop calls, steps back in the history) not yet spent on a pop.
   private backRequests = 0;
 
-  constructor(options: { launchFragment?: string; observers?: NavigatorObserver[] } = {}) {
-    this.history = createMemoryHistory(options.launchFragment ?? "", {
-      schedule: (task) => this.tasks.push(task),
-    });
+  constructor(
+    options: {
+      launchFragment?: string;
+      observers?: NavigatorObserver[];
+      /** Starts on this history's entries as a reload of its page would. */
+      reloadOf?: MemoryHistory;
+    } = {},
+  ) {
+    const historyOptions = { schedule: (task: () => void) => void this.tasks.push(task) };
+    this.history = options.reloadOf
+      ? options.reloadOf.reload(historyOptions)
+      : createMemoryHistory(options.launchFragment ?? "", historyOptions);
     const remember: NavigatorObserver = {
       didPush: (route) => void route.popped.then(() => this.popped.add(route)),
       didPop: (route) => {
@@ -86,6 +94,12 @@ export class NavigatorWorld {
       history: this.history,
       onError: (error) => this.errors.push(error),
     });
+  }
+
+  /** The user reloads the page: this world ends, and a new one starts on the same entries. */
+  reload(options: { observers?: NavigatorObserver[] } = {}): NavigatorWorld {
+    this.dispose();
+    return new NavigatorWorld({ ...options, reloadOf: this.history });
   }
 
   /** Runs `task` when the test lets late answers come. */
@@ -189,8 +203,10 @@ export class NavigatorWorld {
     }
     routes.forEach((route, index) => {
       const entry = history.entries[index];
-      const routeId = (entry?.state as { routeId?: number } | undefined)?.routeId;
-      if (routeId !== route.id) problems.push(`entry ${index} holds ${routeId}, not ${route.id}`);
+      const routeId = (entry?.state as { routeId?: string } | undefined)?.routeId;
+      const expectedId = (route as NavigatorRoute).historyId;
+      if (routeId !== expectedId)
+        problems.push(`entry ${index} holds ${routeId}, not ${expectedId}`);
       const expected = expectedFragment(routes.slice(0, index + 1));
       if (entry?.fragment !== expected) {
         problems.push(`entry ${index} shows ${entry?.fragment}, not ${expected}`);
