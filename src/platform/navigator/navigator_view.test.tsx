@@ -19,11 +19,11 @@ function Counter(props: { label: string }) {
 let root: HTMLElement;
 let navigator: HistoryBoundNavigator;
 
-function mount(routes: Record<string, () => ComponentChild>) {
+function mount(routes: Record<string, () => ComponentChild>, launchFragment = "") {
   navigator = createNavigator({
     routes: new Map(Object.entries(routes)),
     initialRoute: "/home",
-    history: createMemoryHistory(),
+    history: createMemoryHistory(launchFragment),
   });
   act(() => render(<NavigatorView navigator={navigator} />, root));
 }
@@ -42,6 +42,24 @@ afterEach(() => {
 });
 
 describe("NavigatorView", () => {
+  it("builds a page the stack starts with below its top only once it shows", () => {
+    const built: string[] = [];
+    const page = (label: string) => () => {
+      built.push(label);
+      return <Counter label={label} />;
+    };
+    mount({ "/home": page("home"), "/about": page("about") }, "#/about");
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/home", "/about"]);
+    expect(built).toEqual(["about"]);
+    expect(button("home")).toBeNull();
+    act(() => void navigator.pop());
+    expect(built).toEqual(["about", "home"]);
+    expect(button("home")?.closest<HTMLElement>("[data-route-id]")?.hidden).toBe(false);
+    act(() => void navigator.pushNamed("/about"));
+    act(() => void navigator.pop());
+    expect(built).toEqual(["about", "home", "about"]);
+  });
+
   it("keeps lower pages mounted, hidden and inert, so that their state survives", () => {
     mount({ "/home": () => <Counter label="home" />, "/about": () => <Counter label="about" /> });
     act(() => button("home")?.click());

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChild } from "preact";
-import { useContext, useEffect, useMemo, useState } from "preact/hooks";
+import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Navigator, Route } from "./types";
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -33,6 +33,9 @@ function useRoutesOf(navigator: Navigator): readonly Route[] {
  * The navigator's stack. Every page stays mounted so that its state and scroll offsets survive;
  * pages below the top one are hidden and inert. Dialogs lie over the page below them, which
  * stays visible but inert. Each route's subtree is keyed by its id, so a popped route unmounts.
+ * A route is built the first time it shows: the pages a stack starts with below its top (after
+ * a reload, or below a deep link) wait until the user goes back to them, so that nothing on
+ * them (a banner's impression, say) happens unseen.
  */
 export function NavigatorView(props: { navigator: Navigator }) {
   const { navigator } = props;
@@ -40,6 +43,8 @@ export function NavigatorView(props: { navigator: Navigator }) {
   const topIndex = routes.length - 1;
   let topPage = topIndex;
   while (topPage > 0 && routes[topPage]?.kind !== "page") topPage--;
+  const shown = useRef(new WeakSet<Route>()).current;
+  for (const route of routes.slice(topPage)) shown.add(route);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div class="navigator" style={{ position: "relative", width: "100%", height: "100%" }}>
@@ -49,6 +54,7 @@ export function NavigatorView(props: { navigator: Navigator }) {
             route={route}
             hidden={index < topPage}
             inert={index < topIndex}
+            built={shown.has(route)}
           />
         ))}
       </div>
@@ -56,10 +62,10 @@ export function NavigatorView(props: { navigator: Navigator }) {
   );
 }
 
-function RouteHost(props: { route: Route; hidden: boolean; inert: boolean }) {
-  const { route } = props;
-  // Built once: the route's view lives as long as the route and follows what it watches.
-  const content = useMemo<ComponentChild>(() => route.build(), [route]);
+function RouteHost(props: { route: Route; hidden: boolean; inert: boolean; built: boolean }) {
+  const { route, built } = props;
+  // Built once, when first shown: the view lives as long as the route and follows what it watches.
+  const content = useMemo<ComponentChild>(() => (built ? route.build() : null), [route, built]);
   const dialog = route.kind === "dialog";
   return (
     <div
