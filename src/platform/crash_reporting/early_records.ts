@@ -146,9 +146,7 @@ export function recordEarlyBrowserEvents(
       (original) =>
         function (this: unknown, ...args: unknown[]) {
           const url = args[2];
-          if (url !== undefined && url !== null && url !== "") {
-            moved(absolute(String(url), scope.location));
-          }
+          if (url) moved(absolute(String(url), scope.location));
           return original.apply(this, args);
         },
     );
