@@ -91,11 +91,25 @@ export function createDeferredCrashReporting(
     setTag: (key, value) => run((real) => real.setTag(key, value)),
     captureException: capture,
     replay: (record) => run((real) => real.replay(record)),
-    navigatorObserver: () => ({
-      didPush: (route: Route, previous: Route | undefined) =>
-        run(() => observer?.didPush?.(route, previous), true),
-      didPop: (route: Route, previous: Route | undefined) =>
-        run(() => observer?.didPop?.(route, previous), true),
-    }),
+    navigatorObserver: () => {
+      // Until the SDK is up, each change is kept with its time, for a breadcrumb dated then.
+      const told = (
+        change: "didPush" | "didPop",
+        route: Route,
+        previousRoute: Route | undefined,
+      ) => {
+        if (observer) observer[change]?.(route, previousRoute);
+        else
+          onRecord({
+            type: "navigator",
+            time: Date.now() / 1000,
+            data: { change, route, previousRoute },
+          });
+      };
+      return {
+        didPush: (route: Route, previous: Route | undefined) => told("didPush", route, previous),
+        didPop: (route: Route, previous: Route | undefined) => told("didPop", route, previous),
+      };
+    },
   };
 }

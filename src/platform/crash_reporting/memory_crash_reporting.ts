@@ -90,13 +90,16 @@ export function createMemoryCrashReporting(): MemoryCrashReporting {
       captured.push({ error, hint, event: eventFor(hint) });
     },
 
-    replay(record) {
-      if (record.type === "error" || record.type === "unhandledrejection") {
-        const error = record.type === "error" ? record.data.error : record.data.reason;
-        const mechanism = { type: UNCAUGHT_MECHANISMS[record.type], handled: false } as const;
+    replay(early) {
+      if (early.type === "error" || early.type === "unhandledrejection") {
+        const error = early.type === "error" ? early.data.error : early.data.reason;
+        const mechanism = { type: UNCAUGHT_MECHANISMS[early.type], handled: false } as const;
         captured.push({ error, hint: undefined, mechanism, event: eventFor(undefined) });
+      } else if (early.type === "navigator") {
+        const { change, route, previousRoute } = early.data;
+        record(navigationBreadcrumb(change, route, previousRoute));
       } else {
-        replayed.push(record);
+        replayed.push(early);
       }
     },
 

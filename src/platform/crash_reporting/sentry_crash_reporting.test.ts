@@ -116,6 +116,11 @@ describe("Sentry client", () => {
     const button = document.body.appendChild(document.createElement("button"));
     button.id = "go";
     const thrown = new Error("escaped before the load");
+    client.replay({
+      type: "navigator",
+      time: at(0.5),
+      data: { change: "didPush", route: route(9, "page", "/start"), previousRoute: undefined },
+    });
     client.replay({ type: "console", time: at(1), data: { args: ["early", 1], level: "warn" } });
     client.replay({
       type: "history",
@@ -186,6 +191,12 @@ describe("Sentry client", () => {
         data,
       })),
     ).toEqual([
+      {
+        category: "navigation",
+        timestamp: at(0.5),
+        message: undefined,
+        data: { state: "didPush", to: "/start" },
+      },
       {
         category: "console",
         timestamp: at(1),

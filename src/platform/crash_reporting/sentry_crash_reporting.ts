@@ -11,7 +11,7 @@ import type { EventHint } from "@sentry/browser";
 // The SDK's instrumentation calls its handlers through this; replaying through it makes
 // the SDK's own code build the events and breadcrumbs of what happened before it loaded.
 import { triggerHandlers } from "@sentry/core";
-import type { NavigatorObserver } from "../navigator/types";
+import type { NavigatorObserver, Route } from "../navigator/types";
 import { applyActivityTag, navigationBreadcrumb } from "./crash_rules";
 import type { CrashHint, CrashReporting, CrashReportingOptions } from "./types";
 
@@ -29,6 +29,16 @@ export function sentryEventHint(hint: CrashHint | undefined): EventHint | undefi
 export function createSentryCrashReporting(): CrashReporting {
   // The time of the record being replayed: its breadcrumbs and event are dated then, not now.
   let replayingAt: number | undefined;
+  const observer = {
+    didPush(route: Route, previousRoute: Route | undefined) {
+      const crumb = navigationBreadcrumb("didPush", route, previousRoute);
+      if (crumb) addBreadcrumb({ ...crumb, data: { ...crumb.data } });
+    },
+    didPop(route: Route, previousRoute: Route | undefined) {
+      const crumb = navigationBreadcrumb("didPop", route, previousRoute);
+      if (crumb) addBreadcrumb({ ...crumb, data: { ...crumb.data } });
+    },
+  } satisfies NavigatorObserver;
   return {
     async init(options: CrashReportingOptions, appRunner: () => void): Promise<void> {
       // An empty DSN leaves the client disabled: it then sends nothing, which is what a
@@ -63,23 +73,17 @@ export function createSentryCrashReporting(): CrashReporting {
     replay(record) {
       replayingAt = record.time;
       try {
-        triggerHandlers(record.type, record.data);
+        if (record.type === "navigator") {
+          const { change, route, previousRoute } = record.data;
+          observer[change](route, previousRoute);
+        } else {
+          triggerHandlers(record.type, record.data);
+        }
       } finally {
         replayingAt = undefined;
       }
     },
 
-    navigatorObserver(): NavigatorObserver {
-      return {
-        didPush(route, previousRoute) {
-          const crumb = navigationBreadcrumb("didPush", route, previousRoute);
-          if (crumb) addBreadcrumb({ ...crumb, data: { ...crumb.data } });
-        },
-        didPop(route, previousRoute) {
-          const crumb = navigationBreadcrumb("didPop", route, previousRoute);
-          if (crumb) addBreadcrumb({ ...crumb, data: { ...crumb.data } });
-        },
-      };
-    },
+    navigatorObserver: () => observer,
   };
 }

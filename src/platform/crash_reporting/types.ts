@@ -1,4 +1,4 @@
-import type { NavigatorObserver } from "../navigator/types";
+import type { NavigatorObserver, Route } from "../navigator/types";
 
 /** A hint sent with a captured error: a plain text, or a map of text to text. */
 export type CrashHint = string | Readonly<Record<string, string>>;
@@ -28,7 +28,10 @@ export interface CrashReporting {
 
 export type ConsoleLevel = "debug" | "info" | "warn" | "error" | "log" | "assert" | "trace";
 
-/** One report of the browser, in the shape the SDK's instrumentation gives its handlers. */
+/**
+ * One report from before the SDK listened: the browser's, in the shape the SDK's
+ * instrumentation gives its handlers, or a change of the navigator's routes.
+ */
 export type EarlyRecord = { readonly time: number } & (
   | {
       readonly type: "error";
@@ -53,5 +56,14 @@ export type EarlyRecord = { readonly time: number } & (
   | {
       readonly type: "history";
       readonly data: { readonly from: string | undefined; readonly to: string };
+    }
+  /** A change of the navigator's page routes, for the client's own navigator observer. */
+  | {
+      readonly type: "navigator";
+      readonly data: {
+        readonly change: "didPush" | "didPop";
+        readonly route: Route;
+        readonly previousRoute: Route | undefined;
+      };
     }
 );
