@@ -28,13 +28,18 @@ interface Scene {
   cdp: CDPSession;
 }
 
-async function withHarness(dir: "ltr" | "rtl", run: (scene: Scene) => Promise<void>) {
-  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
+async function withHarness(
+  dir: "ltr" | "rtl",
+  run: (scene: Scene) => Promise<void>,
+  content: "short" | "long" = "short",
+  viewport: "phone" | "desktop" = "phone",
+) {
+  const context = await browser.newContext({ ...VIEWPORTS[viewport], serviceWorkers: "block" });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on("pageerror", (error) => errors.push(error));
   try {
-    await page.goto(`${harness.url}?dir=${dir}`);
+    await page.goto(`${harness.url}?dir=${dir}&content=${content}`);
     await page.waitForFunction(() => "__frameHarness" in window);
     await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
     await run({ page, cdp: await context.newCDPSession(page) });
@@ -176,6 +181,37 @@ describe("the drawer, left to right", () => {
     });
   });
 
+  it("on a wide window it opens at the app's edge, not the window's", async () => {
+    await withHarness(
+      "ltr",
+      async ({ page }) => {
+        const frame = await page.locator(".activity-frame").boundingBox();
+        await page.getByRole("button", { name: "Open navigation menu" }).click();
+        await poll(async () => (await page.locator(".drawer").boundingBox())?.x).toBe(frame?.x);
+      },
+      "short",
+      "desktop",
+    );
+  });
+
+  it("the mouse wheel over the edge still scrolls the content under it", async () => {
+    await withHarness(
+      "ltr",
+      async ({ page }) => {
+        const frame = await page.locator(".activity-frame").boundingBox();
+        const list = page.locator(".long-content");
+        await page.mouse.move((frame?.x ?? 0) + 8, 400);
+        // Only the content scrolls here; the strip and what holds it do not.
+        await poll(async () => {
+          await page.mouse.wheel(0, 120);
+          return list.evaluate((element) => element.scrollTop);
+        }).toBeGreaterThan(0);
+      },
+      "long",
+      "desktop",
+    );
+  });
+
   it.each([
     ["a slow drag back past half closes it", -200, 600, 900, false],
     ["a slow drag back short of half leaves it open", -60, 600, 900, true],
@@ -250,6 +286,22 @@ describe("the drawer, right to left", () => {
       if (opens) await expectOpen(scene.page, "rtl");
       else await expectClosed(scene.page);
     });
+  });
+
+  it("on a wide window it opens at the app's right edge, not the window's", async () => {
+    await withHarness(
+      "rtl",
+      async ({ page }) => {
+        const frame = await page.locator(".activity-frame").boundingBox();
+        await page.getByRole("button", { name: "Open navigation menu" }).click();
+        await poll(async () => {
+          const box = await page.locator(".drawer").boundingBox();
+          return box && box.x + box.width;
+        }).toBe(frame && frame.x + frame.width);
+      },
+      "short",
+      "desktop",
+    );
   });
 
   it("a swipe from the left edge does nothing", async () => {

@@ -1,8 +1,11 @@
 // A test build of the app shell over a small fixture app whose screens show the frame's
 // details: a home screen with the side drawer, pages with a back button and with two and five
 // app-bar actions, and one without a leading control. `?drawer=long` gives the drawer more
-// entries than fit on a phone; `?dir=rtl` starts the app in a right-to-left language.
+// entries than fit on a phone; `?content=long` makes the home screen's content a tall list that
+// scrolls; `?dir=rtl` starts the app in a right-to-left language.
 import { render } from "preact";
+import { BaseActivity } from "../../../src/builder_base/activities/base_activity";
+import { BaseActivityWidget } from "../../../src/builder_base/activities/base_activity_widget";
 import { MyApp } from "../../../src/builder/my_app";
 import { buildAppModel } from "../../../src/builder/build_app_model";
 import { settings } from "../../../src/builder/settings";
@@ -62,11 +65,37 @@ const items: DrawerItem[] =
         ...tiles.slice(1, 3),
       ];
 
+/** A screen whose content is a list taller than the screen, scrolling in a box of its own. */
+class LongContentActivity extends BaseActivity {
+  getActivity() {
+    return (
+      <BaseActivityWidget
+        model={this.model}
+        child={
+          <ol
+            class="long-content"
+            style={{ position: "absolute", inset: 0, margin: 0, overflowY: "auto" }}
+          >
+            {Array.from({ length: 60 }, (_, index) => (
+              <li key={index} style={{ height: "48px" }}>{`Line ${index + 1}`}</li>
+            ))}
+          </ol>
+        }
+      />
+    );
+  }
+}
+
+const activity = (model: (typeof pages)[number]) =>
+  model.route === routes.home && query.get("content") === "long"
+    ? new LongContentActivity(model)
+    : new FixtureActivity(model);
+
 const appModel = buildAppModel(
   {
     ...fixtureConfiguration({
       initialRoute: routes.home,
-      activities: () => pages.map((model) => new FixtureActivity(model)),
+      activities: () => pages.map(activity),
     }),
     appDrawer: configEntry(() => ({ headerTitle: "Header Title", headerSubtitle: "", items })),
   },

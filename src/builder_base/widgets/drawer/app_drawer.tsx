@@ -73,6 +73,28 @@ function AppDrawerPanel(props: {
   const scrim = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
 
+  // The dialog layer spans the window; the drawer belongs to the app's column, which on a wide
+  // screen is narrower than the window.
+  useLayoutEffect(() => {
+    const element = scrim.current;
+    const app = element?.closest(".navigator");
+    if (!element || !app) return;
+    const fit = () => {
+      const { left, top, width, height } = app.getBoundingClientRect();
+      Object.assign(element.style, {
+        right: "auto",
+        bottom: "auto",
+        left: `${left}px`,
+        top: `${top}px`,
+        width: `${width}px`,
+        height: `${height}px`,
+      });
+    };
+    fit();
+    addEventListener("resize", fit);
+    return () => removeEventListener("resize", fit);
+  }, []);
+
   useEffect(() => {
     if (!props.slideOpen) return;
     // After the closed drawer has been drawn once, so that the slide has somewhere to start.

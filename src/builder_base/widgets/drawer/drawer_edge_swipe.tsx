@@ -43,32 +43,56 @@ export function DrawerEdgeSwipe(props: { appModel: AppModel; themeVars: Record<s
       },
     });
 
-    // A tap on the strip (no swipe) goes to what lies under it.
-    let down: { id: number; x: number; y: number } | undefined;
+    const under = (x: number, y: number) => {
+      edge.style.pointerEvents = "none";
+      const element = document.elementFromPoint(x, y);
+      edge.style.pointerEvents = "";
+      return element instanceof HTMLElement && !(element instanceof HTMLIFrameElement)
+        ? element
+        : null;
+    };
+    // A tap on the strip (no swipe) goes to what lies under it, and so does the mouse wheel.
+    let down: { x: number; y: number } | undefined;
     const onDown = (event: PointerEvent) => {
-      down = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      down = { x: event.clientX, y: event.clientY };
     };
     const onClick = (event: MouseEvent) => {
       if (down === undefined) return;
-      const { x, y } = down;
+      const target = under(down.x, down.y);
       down = undefined;
-      edge.style.pointerEvents = "none";
-      const under = document.elementFromPoint(x, y);
-      edge.style.pointerEvents = "";
-      if (under instanceof HTMLElement && !(under instanceof HTMLIFrameElement)) {
-        event.stopPropagation();
-        under.focus({ preventScroll: true });
-        under.click();
-      }
+      if (target === null) return;
+      event.stopPropagation();
+      target.focus({ preventScroll: true });
+      target.click();
+    };
+    const onWheel = (event: WheelEvent) => {
+      const scroller = scrollerOf(under(event.clientX, event.clientY));
+      if (scroller === null) return;
+      event.preventDefault();
+      const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? scroller.clientHeight : 1;
+      scroller.scrollBy({ top: event.deltaY * unit, left: event.deltaX * unit });
     };
     edge.addEventListener("pointerdown", onDown);
     edge.addEventListener("click", onClick);
+    edge.addEventListener("wheel", onWheel, { passive: false });
     return () => {
       detach();
       edge.removeEventListener("pointerdown", onDown);
       edge.removeEventListener("click", onClick);
+      edge.removeEventListener("wheel", onWheel);
     };
   }, [navigator]);
 
   return <div ref={strip} class="drawer-edge-strip" aria-hidden="true" />;
+}
+
+/** The nearest box at or above `element` that scrolls vertically. */
+function scrollerOf(element: HTMLElement | null): HTMLElement | null {
+  for (let at = element; at !== null; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if ((overflowY === "auto" || overflowY === "scroll") && at.scrollHeight > at.clientHeight) {
+      return at;
+    }
+  }
+  return null;
 }
