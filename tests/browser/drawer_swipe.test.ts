@@ -234,6 +234,15 @@ describe("the drawer, left to right", () => {
     });
   });
 
+  it("a tap beside the open drawer closes it", async () => {
+    await withHarness("ltr", async ({ page }) => {
+      await page.getByRole("button", { name: "Open navigation menu" }).click();
+      await expectOpen(page);
+      await page.touchscreen.tap(340, 300);
+      await expectClosed(page);
+    });
+  });
+
   it("one back closes the drawer a swipe opened", async () => {
     await withHarness("ltr", async (scene) => {
       const finger = new Finger(scene);

@@ -2,7 +2,9 @@
 // details: a home screen with the side drawer, pages with a back button and with two and five
 // app-bar actions, and one without a leading control. `?drawer=long` gives the drawer more
 // entries than fit on a phone; `?content=long` makes the home screen's content a tall list that
-// scrolls; `?dir=rtl` starts the app in a right-to-left language.
+// scrolls; `?dir=rtl` starts the app in a right-to-left language. `?agreement=at-once` or
+// `?agreement=50ms` shows instead a navigator in a terms-agreement gate whose storage asks for
+// the agreement at once or after 50 ms.
 import { render } from "preact";
 import { BaseActivity } from "../../../src/builder_base/activities/base_activity";
 import { BaseActivityWidget } from "../../../src/builder_base/activities/base_activity_widget";
@@ -14,6 +16,10 @@ import { NavigationController } from "../../../src/builder_base/services/navigat
 import { iconAppBarAction } from "../../../src/builder_base/widgets/app_bar/app_bar_action";
 import type { DrawerItem } from "../../../src/builder_base/widgets/drawer/app_drawer_model";
 import { createBrowserHistory } from "../../../src/platform/navigator/history";
+import { createNavigator } from "../../../src/platform/navigator/navigator";
+import { NavigatorView } from "../../../src/platform/navigator/navigator_view";
+import { AgreementScope } from "../../../src/builder_base/services/agreement/agreement_scope";
+import { AgreementCubit } from "../../../src/builder_base/services/agreement/agreement_cubit";
 import type { Navigator } from "../../../src/platform/navigator/types";
 import {
   FixtureActivity,
@@ -103,20 +109,44 @@ const appModel = buildAppModel(
 );
 
 let navigator: Navigator | undefined;
-render(
-  <MyApp
-    appModel={appModel}
-    appointmentRepository={testAppointmentRepository()}
-    history={createBrowserHistory(window)}
-    deviceLocales={() =>
-      query.get("dir") === "rtl"
-        ? [{ languageCode: "ar" }]
-        : [{ languageCode: "en", countryCode: "US" }]
-    }
-    onNavigator={(created) => (navigator = created)}
-  />,
-  document.getElementById("app") as HTMLElement,
-);
+const agreement = query.get("agreement");
+const root = document.getElementById("app") as HTMLElement;
+if (agreement !== null) {
+  const asking = createNavigator({
+    routes: new Map([[routes.home, () => <p>Behind the gate</p>]]),
+    initialRoute: routes.home,
+    history: createBrowserHistory(window),
+  });
+  navigator = asking;
+  const answer = (): Promise<boolean> =>
+    agreement === "at-once"
+      ? Promise.resolve(true)
+      : new Promise((resolve) => setTimeout(() => resolve(true), 50));
+  render(
+    <AgreementScope
+      navigator={asking}
+      createCubit={() => new AgreementCubit({ isAgreementEnabled: answer })}
+    >
+      <NavigatorView navigator={asking} />
+    </AgreementScope>,
+    root,
+  );
+} else {
+  render(
+    <MyApp
+      appModel={appModel}
+      appointmentRepository={testAppointmentRepository()}
+      history={createBrowserHistory(window)}
+      deviceLocales={() =>
+        query.get("dir") === "rtl"
+          ? [{ languageCode: "ar" }]
+          : [{ languageCode: "en", countryCode: "US" }]
+      }
+      onNavigator={(created) => (navigator = created)}
+    />,
+    root,
+  );
+}
 
 /** What the browser tests read and do. */
 Object.assign(window, {
