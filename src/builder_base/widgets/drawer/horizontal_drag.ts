@@ -38,7 +38,8 @@ export function trackHorizontalDrag(
     | undefined;
 
   const onDown = (event: PointerEvent) => {
-    if (pointer !== undefined || !event.isPrimary || !handlers.accepts(event)) return;
+    // A pointer still undecided may have been released where this element could not see it.
+    if (pointer?.dragging === true || !event.isPrimary || !handlers.accepts(event)) return;
     if (event.pointerType === "mouse" && event.button !== 0) return;
     const tracker = new VelocityTracker();
     tracker.add(event.timeStamp, event.clientX);
