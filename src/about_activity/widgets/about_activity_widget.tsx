@@ -3,6 +3,7 @@ import { useProvided } from "../../platform/provider";
 import { appModelKey } from "../../builder_base/provided";
 import { launchExternal } from "../../platform/url_launcher";
 import type { AboutModel } from "../models/about_model";
+import { Scrollbar } from "../../builder_base/widgets/scrollbar/scrollbar";
 import "./about_activity_widget.css";
 
 export function AboutActivityWidget(props: { model: AboutModel }) {
@@ -12,9 +13,9 @@ export function AboutActivityWidget(props: { model: AboutModel }) {
       model={model}
       child={
         <div class={`about-body ${model.backgroundImage ? "is-dimmed" : ""}`}>
-          <div class="about-scroll">
+          <Scrollbar class="about-scrollbar" viewportClass="about-scroll">
             <TopArea model={model} />
-          </div>
+          </Scrollbar>
         </div>
       }
     />

@@ -16,6 +16,7 @@ import { AppBarTitle } from "../widgets/app_bar/app_bar_title";
 import { CrossFade } from "../widgets/cross_fade";
 import { SecondChildWidget } from "../widgets/search/second_child_widget";
 import { openDrawer } from "../widgets/drawer/app_drawer";
+import { DrawerEdgeSwipe } from "../widgets/drawer/drawer_edge_swipe";
 import { appBarElevation } from "../helpers/app_bar_helpers";
 import type { BaseActivityModel } from "./base_activity_model";
 import type { AppModel } from "../models/app_model";
@@ -67,6 +68,9 @@ export function ActivityFrame(props: {
           </div>
         </div>
       </div>
+      {model.leadingAction === "drawer" && (
+        <DrawerEdgeSwipe appModel={appModel} themeVars={themeVars} />
+      )}
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { Provider, useProvided } from "../../../platform/provider";
 import type { Navigator } from "../../../platform/navigator/types";
 import { agreementKey } from "../../provided";
@@ -12,11 +12,13 @@ export function AgreementScope(props: {
   navigator: Navigator;
   children: ComponentChildren;
   closeApp?: () => void;
+  /** Makes the gate; the app's own asks its storage, which answers that no agreement applies. */
+  createCubit?: () => AgreementCubit;
 }) {
   return (
     <Provider
       of={agreementKey}
-      create={() => new AgreementCubit(new AgreementDaoImpl())}
+      create={props.createCubit ?? (() => new AgreementCubit(new AgreementDaoImpl()))}
       dispose={(c) => c.close()}
     >
       <AgreementListener
@@ -35,10 +37,22 @@ function AgreementListener(props: {
   children: ComponentChildren;
 }) {
   const cubit = useProvided(agreementKey);
-  useEffect(
-    () => cubit.subscribe((state) => react(state, cubit, props.navigator, props.closeApp)),
-    [cubit, props.navigator, props.closeApp],
-  );
+  const latest = useRef(props);
+  latest.current = props;
+  // The state last reacted to: a state is shown once, however often the listener subscribes.
+  const handled = useRef<AgreementState | null>(null);
+  useEffect(() => {
+    const onState = (state: AgreementState) => {
+      if (handled.current === state) return;
+      handled.current = state;
+      react(state, cubit, latest.current.navigator, () => latest.current.closeApp());
+    };
+    const unsubscribe = cubit.subscribe(onState);
+    // The gate is created while the tree renders and starts its check at once, before this
+    // effect runs: an answer that came in between is the state it is in now.
+    onState(cubit.state);
+    return unsubscribe;
+  }, [cubit]);
   return <>{props.children}</>;
 }
 

@@ -67,7 +67,7 @@ export function Toolbar(props: ToolbarProps) {
       <div class="app-bar-flexible-space">{props.flexibleSpace}</div>
       <div class="app-bar-toolbar" style={{ opacity: props.toolbarOpacity }}>
         {leading !== null && <div class="app-bar-leading">{leading}</div>}
-        <div class={`app-bar-title ${leading === null ? "no-leading" : ""}`}>{props.title}</div>
+        <div class="app-bar-title">{props.title}</div>
         {(bar.length > 0 || menu.length > 0) && (
           <div class="app-bar-actions">
             {bar.map((action) => (
