@@ -15,6 +15,8 @@ export interface StaticServerOptions {
   host?: string;
   /** Gets first pick of every request, before the files. */
   handle?: RequestHandler;
+  /** Sent with every file, e.g. the security headers; X-Content-Type-Options always is. */
+  headers?: Record<string, string>;
 }
 
 export interface StaticServer {
