@@ -2,6 +2,7 @@ import { request } from "node:http";
 import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   chainHandlers,
@@ -14,6 +15,7 @@ interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 /** Sends the request target exactly as written (fetch would normalise `..` away). */
@@ -33,6 +35,7 @@ function send(
             status: res.statusCode ?? 0,
             headers: res.headers,
             body: Buffer.concat(chunks).toString("utf8"),
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -77,6 +80,10 @@ beforeAll(async () => {
     await mkdir(path.dirname(path.join(root, name)), { recursive: true });
     await writeFile(path.join(root, name), text);
   }
+  // The build's precompressed copies of a script.
+  const script = FILES["assets/index-CGO_7NCl.js"] as string;
+  await writeFile(path.join(root, "assets/index-CGO_7NCl.js.br"), brotliCompressSync(script));
+  await writeFile(path.join(root, "assets/index-CGO_7NCl.js.gz"), gzipSync(script));
   await mkdir(path.join(root, "empty"));
   await writeFile(path.join(dir, "secret.txt"), SECRET);
   await symlink(path.join(dir, "secret.txt"), path.join(root, "link.txt"));
@@ -211,6 +218,45 @@ describe("startStaticServer", () => {
       expect(reply.status).toBe(404);
       expect(reply.body).not.toContain(SECRET);
     });
+  });
+});
+
+describe("compressed copies and extra headers", () => {
+  const script = "/assets/index-CGO_7NCl.js";
+  const source = FILES["assets/index-CGO_7NCl.js"];
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip, deflate", "gzip", gunzipSync],
+    ["identity", undefined, (bytes: Buffer) => bytes],
+  ])("answers Accept-Encoding %s with the %s copy", async (accept, encoding, decode) => {
+    const reply = await send(server, script, { headers: { "Accept-Encoding": accept } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(decode(reply.bytes).toString("utf8")).toBe(source);
+  });
+
+  it("sends the headers it was given with every file, and nosniff always", async () => {
+    const headed = await startStaticServer({
+      root: path.join(dir, "site"),
+      headers: {
+        "Content-Security-Policy": "default-src 'self'",
+        "Referrer-Policy": "no-referrer",
+      },
+    });
+    try {
+      for (const target of ["/", "/guide/", script]) {
+        const reply = await send(headed, target);
+        expect(reply.headers["content-security-policy"]).toBe("default-src 'self'");
+        expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+        expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+      }
+    } finally {
+      await headed.close();
+    }
   });
 });
 
