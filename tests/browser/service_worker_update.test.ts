@@ -1,14 +1,13 @@
 // A new version deployed to a host that sends Last-Modified and no Cache-Control (as a plain
 // static host does, so the browser caches by heuristics), with the HTTP cache cleared after
 // the update, as a phone under storage pressure does.
-import { cp, readFile, readdir, utimes, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, readdir, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
-import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
+import { createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
 import { contentTypeFor, requestSegments } from "../../scripts/static_server.mjs";
 import { buildAppWith, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
