@@ -76,7 +76,8 @@ let browser: Browser;
 let v1: AppBuild;
 let v2: AppBuild;
 let content2: string;
-let deployed: () => string;
+/** The folder the host serves: switching it is the deploy. */
+let deployed: string;
 let host: { url: string; server: Server };
 
 beforeAll(async () => {
@@ -97,11 +98,8 @@ beforeAll(async () => {
   // Old files look old, so the browser's heuristics keep them fresh for days.
   await setModified(v1.outDir, new Date(Date.now() - 30 * DAY));
   await setModified(v2.outDir, new Date(Date.now() - DAY));
-  let current = v1.outDir;
-  deployed = () => current;
-  host = await lastModifiedOnlyServer(() => current);
-  // Switching the folder is the deploy.
-  Object.assign(globalThis, { __deployV2: () => (current = v2.outDir) });
+  deployed = v1.outDir;
+  host = await lastModifiedOnlyServer(() => deployed);
 });
 
 afterAll(async () => {
@@ -172,10 +170,9 @@ describe("a new version on a host without cache headers", () => {
         );
       }
     });
-    expect(deployed()).toBe(v1.outDir);
 
     // Version 2 is deployed; the next launch finds it and installs it beside version 1.
-    (globalThis as unknown as { __deployV2: () => void }).__deployV2();
+    deployed = v2.outDir;
     let mark = lines.length;
     await page.reload();
     const during = await seen(page, mark, lines);
