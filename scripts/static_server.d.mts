@@ -31,5 +31,6 @@ export const MIME_TYPES: Readonly<Record<string, string>>;
 export function contentTypeFor(filePath: string): string;
 export function cacheControlFor(relativePath: string): string;
 export function requestSegments(target: string): string[] | null;
+export function isPlainByteRange(range: string): boolean;
 export function chainHandlers(...handlers: RequestHandler[]): RequestHandler;
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer>;

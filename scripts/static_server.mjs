@@ -154,6 +154,16 @@ async function locate(root, segments) {
 }
 
 /**
+ * True for a single range "bytes=start-" or "bytes=start-end" with start <= end.
+ * @param {string} range
+ */
+export function isPlainByteRange(range) {
+  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
+  if (match === null) return false;
+  return match[2] === "" || Number(match[1]) <= Number(match[2]);
+}
+
+/**
  * Serves `root` (its real path): the files through sirv, what is refused or missing here.
  * @param {string} root
  * @param {Record<string, string>} extraHeaders
@@ -191,6 +201,12 @@ function fileHandler(root, extraHeaders) {
     }
     // sirv answers for the checked file alone: the located path, encoded again.
     req.url = "/" + found.relative.split("/").map(encodeURIComponent).join("/");
+    // sirv reads only "bytes=start-end": it serves a suffix range ("bytes=-5") from the
+    // start and fails mid-reply on an inverted one. Any other range is ignored, which a
+    // server may do: the whole file goes out.
+    if (req.headers.range !== undefined && !isPlainByteRange(req.headers.range)) {
+      delete req.headers.range;
+    }
     files(req, res, () => sendText(res, 404, "Not Found"));
   };
 }

@@ -91,6 +91,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Removed after the run: a built bundle in the tree would only trip the linter.
     closers.push(async () => {
       await rm(buildDir, { recursive: true, force: true });
+      await rm(`${buildDir}-maps`, { recursive: true, force: true });
       // Only when empty: another run may be using its own folder beside ours.
       await rmdir(TEST_BUILDS).catch(() => {});
     });

@@ -180,6 +180,29 @@ describe("startStaticServer", () => {
     expect(reply.body).toBe("");
   });
 
+  it.each([
+    ["bytes=0-4", 206, "<!doc", "bytes 0-4/33"],
+    ["bytes=28-", 206, "itle>", "bytes 28-32/33"],
+    ["bytes=99999-", 416, "", "bytes */33"],
+    // A server may ignore a range; these sirv would answer wrongly or not at all.
+    ["bytes=5-2", 200, FILES["index.html"], undefined],
+    ["bytes=-5", 200, FILES["index.html"], undefined],
+    ["bytes=0-1,4-5", 200, FILES["index.html"], undefined],
+    ["pages=1", 200, FILES["index.html"], undefined],
+  ])("answers Range %s with %i", async (range, status, body, contentRange) => {
+    const reply = await send(server, "/index.html", { headers: { Range: range } });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(body);
+    expect(reply.headers["content-range"]).toBe(contentRange);
+  });
+
+  it.each([
+    ["an overlong target", `/${"a".repeat(20_000)}`, {}],
+    ["an overlong header", "/index.html", { "X-Padding": "b".repeat(20_000) }],
+  ])("refuses %s with 431", async (_name, target, headers) => {
+    expect((await send(server, target, { headers })).status).toBe(431);
+  });
+
   it("refuses methods other than GET and HEAD", async () => {
     const reply = await send(server, "/index.html", { method: "POST" });
     expect(reply.status).toBe(405);
