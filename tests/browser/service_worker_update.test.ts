@@ -137,39 +137,45 @@ async function clearHttpCache(context: BrowserContext, page: Page): Promise<void
   await cdp.detach();
 }
 
+const consistent = (state: Seen) =>
+  state.code === V1_TOKEN
+    ? !state.heading.includes(V2_MARK)
+    : state.code === V2_TOKEN && state.heading.includes(V2_MARK);
+
+/** A first visit of version 1, in a context of its own, until its worker controls the page. */
+async function firstVisitOfVersion1() {
+  deployed = v1.outDir;
+  const context = await browser.newContext({
+    ...VIEWPORTS.phone,
+    serviceWorkers: "allow",
+    storageState: {
+      cookies: [],
+      origins: [{ origin: new URL(host.url).origin, localStorage: QUIET }],
+    },
+  });
+  const violations: string[] = [];
+  await collectCspViolations(context, violations);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto(new URL(PAGE_ROUTE, host.url).href);
+  const first = await seen(page, 0, lines);
+  expect(first.code).toBe(V1_TOKEN);
+  expect(consistent(first)).toBe(true);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+  return { context, page, lines, violations };
+}
+
 describe("a new version on a host without cache headers", () => {
   it("waits for the person's yes, then runs whole: never blank, never old code with new content", async () => {
-    const context = await browser.newContext({
-      ...VIEWPORTS.phone,
-      serviceWorkers: "allow",
-      storageState: {
-        cookies: [],
-        origins: [{ origin: new URL(host.url).origin, localStorage: QUIET }],
-      },
-    });
-    const violations: string[] = [];
-    await collectCspViolations(context, violations);
-    const page = await context.newPage();
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
-    const consistent = (state: Seen) =>
-      state.code === V1_TOKEN
-        ? !state.heading.includes(V2_MARK)
-        : state.code === V2_TOKEN && state.heading.includes(V2_MARK);
-
-    // First visit of version 1; its worker takes the page.
-    await page.goto(new URL(PAGE_ROUTE, host.url).href);
-    const first = await seen(page, 0, lines);
-    expect(first.code).toBe(V1_TOKEN);
-    expect(consistent(first)).toBe(true);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      }
-    });
+    const { context, page, lines, violations } = await firstVisitOfVersion1();
 
     // Version 2 is deployed; the next launch finds it and installs it beside version 1.
     deployed = v2.outDir;
@@ -221,6 +227,28 @@ describe("a new version on a host without cache headers", () => {
       const inV2 = (await readdir(path.join(v2.outDir, "assets"))).includes(script);
       expect(inV2 || !cached.some((url) => url.includes(script)), script).toBe(true);
     }
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it("without a yes, starts the new version at the next launch, once no old page is open", async () => {
+    const { context, page, lines, violations } = await firstVisitOfVersion1();
+    deployed = v2.outDir;
+    let mark = lines.length;
+    await page.reload();
+    expect(consistent(await seen(page, mark, lines))).toBe(true);
+    await page.getByRole("status").filter({ hasText: "Update ready" }).waitFor({ timeout: 20_000 });
+    await clearHttpCache(context, page);
+    await page.close();
+
+    // The next launch: a new window of the app, none of the old one open.
+    const next = await context.newPage();
+    const nextLines: string[] = [];
+    next.on("console", (message) => nextLines.push(message.text()));
+    await next.goto(new URL(PAGE_ROUTE, host.url).href);
+    mark = 0;
+    const launched = await seen(next, mark, nextLines);
+    expect(launched).toEqual({ code: V2_TOKEN, heading: expect.stringContaining(V2_MARK) });
     expect(violations).toEqual([]);
     await context.close();
   });
