@@ -26,13 +26,14 @@ export interface ServiceWorkerHandle {
   readonly registered: Promise<void>;
 }
 
-export function registerServiceWorker(
-  container: ServiceWorkerContainer,
-  options: ServiceWorkerUpdateOptions,
-): ServiceWorkerHandle {
-  const reload = options.reload ?? (() => location.reload());
-  // The first worker takes control of a page that had none: nothing old runs there, so
-  // no reload. Any later change of controller is a new version taking over.
+/**
+ * Reloads the page once when a new version's worker takes control of it. The first worker
+ * taking a page that had none is no new version: nothing old runs there.
+ */
+export function reloadWhenNewVersionTakesOver(
+  container: Pick<ServiceWorkerContainer, "controller" | "addEventListener">,
+  reload: () => void,
+): void {
   let controlled = container.controller !== null;
   let reloading = false;
   container.addEventListener("controllerchange", () => {
@@ -42,7 +43,13 @@ export function registerServiceWorker(
     }
     controlled = true;
   });
+}
 
+export function registerServiceWorker(
+  container: ServiceWorkerContainer,
+  options: ServiceWorkerUpdateOptions,
+): ServiceWorkerHandle {
+  reloadWhenNewVersionTakesOver(container, options.reload ?? (() => location.reload()));
   const workbox = new Workbox(options.scriptUrl);
   // Also when the waiting worker was installed by another page, or in an earlier visit.
   workbox.addEventListener("waiting", () => {
