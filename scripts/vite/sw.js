@@ -19,6 +19,8 @@ import { ExpirationPlugin } from "workbox-expiration";
 /** Sent by a page whose person accepted the update. */
 const ACCEPT_UPDATE = "SKIP_WAITING";
 const PICTURES_PREFIX = "pictures-";
+// The caches of the app's first worker, which kept a whole copy per version under this name.
+const EARLIER_WORKER_PREFIX = "app-";
 
 // Every entry carries a revision: Workbox then fetches it past the HTTP cache (a request
 // in "reload" mode, with the revision in the address), so a host's heuristic caching can
@@ -55,7 +57,11 @@ self.addEventListener("activate", (event) => {
       .then((names) =>
         Promise.all(
           names
-            .filter((name) => name.startsWith(PICTURES_PREFIX) && name !== picturesCache)
+            .filter(
+              (name) =>
+                (name.startsWith(PICTURES_PREFIX) && name !== picturesCache) ||
+                name.startsWith(EARLIER_WORKER_PREFIX),
+            )
             .map((name) => caches.delete(name)),
         ),
       ),
