@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { chainHandlers, startStaticServer } from "./static_server.mjs";
 import { AD_REPORT_PREFIX, adReportStandInFromEnv } from "./ad_report_stand_in.mjs";
-import { securityHeaders } from "./vite/csp.mjs";
+import { securityHeadersFor } from "./vite/csp.mjs";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const root = path.join(repo, "dist");
@@ -36,13 +36,14 @@ if (!existsSync(path.join(root, "index.html"))) {
 }
 
 const port = portFrom(process.env.PORT);
+const settings = loadEnv("production", repo, "VITE_");
 let served;
 try {
   served = await startStaticServer({
     root,
     port,
     handle: chainHandlers(...endpoints),
-    headers: securityHeaders(loadEnv("production", repo, "VITE_")),
+    headers: (file) => securityHeadersFor(settings, file),
   });
 } catch (error) {
   const code = /** @type {NodeJS.ErrnoException} */ (error).code;

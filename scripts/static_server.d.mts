@@ -15,8 +15,11 @@ export interface StaticServerOptions {
   host?: string;
   /** Gets first pick of every request, before the files. */
   handle?: RequestHandler;
-  /** Sent with every file, e.g. the security headers; X-Content-Type-Options always is. */
-  headers?: Record<string, string>;
+  /**
+   * Sent with every file, e.g. the security headers, or given by the file's path in the
+   * folder ("index.html", "assets/x.js"). X-Content-Type-Options: nosniff always is.
+   */
+  headers?: Record<string, string> | ((relativePath: string) => Record<string, string>);
 }
 
 export interface StaticServer {

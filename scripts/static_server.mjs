@@ -166,10 +166,11 @@ export function isPlainByteRange(range) {
 /**
  * Serves `root` (its real path): the files through sirv, what is refused or missing here.
  * @param {string} root
- * @param {Record<string, string>} extraHeaders
+ * @param {Record<string, string> | ((relativePath: string) => Record<string, string>)} extraHeaders
  * @returns {(req: IncomingMessage, res: ServerResponse) => Promise<void>}
  */
 function fileHandler(root, extraHeaders) {
+  const headersOf = typeof extraHeaders === "function" ? extraHeaders : () => extraHeaders;
   const files = sirv(root, {
     etag: true,
     brotli: true,
@@ -181,7 +182,8 @@ function fileHandler(root, extraHeaders) {
       const file = relative === "" || relative.endsWith("/") ? `${relative}index.html` : relative;
       res.setHeader("Content-Type", contentTypeFor(file));
       res.setHeader("Cache-Control", cacheControlFor(file));
-      for (const [name, value] of Object.entries(extraHeaders)) res.setHeader(name, value);
+      res.setHeader("X-Content-Type-Options", "nosniff");
+      for (const [name, value] of Object.entries(headersOf(file))) res.setHeader(name, value);
     },
   });
   return async (req, res) => {
@@ -215,13 +217,14 @@ function fileHandler(root, extraHeaders) {
  * Serves the files of `root` on `host:port` (port 0 picks a free one).
  * `handle` gets first pick of every request and answers true when it has handled it;
  * local stand-ins of remote endpoints plug in there.
- * `headers` go out with every file (the security headers of `npm start`, say).
- * @param {{ root: string, port?: number, host?: string, handle?: RequestHandler, headers?: Record<string, string> }} options
+ * `headers` go out with every file (the security headers of `npm start`, say); a function
+ * gives them by the file's path in the folder.
+ * @param {{ root: string, port?: number, host?: string, handle?: RequestHandler, headers?: Record<string, string> | ((relativePath: string) => Record<string, string>) }} options
  * @returns {Promise<{ url: string, port: number, server: import("node:http").Server, close: () => Promise<void> }>}
  */
 export async function startStaticServer({ root, port = 0, host = "127.0.0.1", handle, headers }) {
   const realRoot = await realpath(path.resolve(root));
-  const serveFile = fileHandler(realRoot, { "X-Content-Type-Options": "nosniff", ...headers });
+  const serveFile = fileHandler(realRoot, headers ?? {});
   const server = createServer((req, res) => {
     const respond = async () => {
       if (handle !== undefined && (await handle(req, res))) return;

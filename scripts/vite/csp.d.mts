@@ -14,5 +14,19 @@ export function connectSourcesFor(env: Settings): string[];
 export function firebaseOn(env: Settings): boolean;
 export function policyDirectives(env: Settings, extras?: PolicyExtras): [string, string[]][];
 export function metaPolicy(env: Settings, extras?: PolicyExtras): string;
-export function headerPolicy(env: Settings, extras?: PolicyExtras): string;
-export function securityHeaders(env: Settings, extras?: PolicyExtras): Record<string, string>;
+interface Framing {
+  /** The document may be framed by the app (packaged pages); the shell may not. */
+  framedByApp?: boolean;
+}
+
+export function headerPolicy(env: Settings, extras?: PolicyExtras, framing?: Framing): string;
+export function securityHeaders(
+  env: Settings,
+  extras?: PolicyExtras,
+  framing?: Framing,
+): Record<string, string>;
+export function securityHeadersFor(
+  env: Settings,
+  relativePath: string,
+  extras?: PolicyExtras,
+): Record<string, string>;

@@ -123,28 +123,44 @@ export function metaPolicy(env, extras) {
 }
 
 /**
- * The policy for the Content-Security-Policy header: the meta's, and no framing of the app.
+ * The policy for the Content-Security-Policy header: the meta's, and who may frame the
+ * document. Only the app's own pages (packaged pages, the error page) may be framed, by the
+ * app itself; the app's shell by no one.
  * @param {Record<string, string | undefined>} env
  * @param {PolicyExtras} [extras]
+ * @param {{ framedByApp?: boolean }} [framing]
  */
-export function headerPolicy(env, extras) {
-  return serialize([...policyDirectives(env, extras), ["frame-ancestors", ["'none'"]]]);
+export function headerPolicy(env, extras, framing = {}) {
+  const ancestors = framing.framedByApp ? "'self'" : "'none'";
+  return serialize([...policyDirectives(env, extras), ["frame-ancestors", [ancestors]]]);
 }
 
 /**
  * Headers every response of the app's server carries.
  * @param {Record<string, string | undefined>} env
  * @param {PolicyExtras} [extras]
+ * @param {{ framedByApp?: boolean }} [framing]
  * @returns {Record<string, string>}
  */
-export function securityHeaders(env, extras) {
+export function securityHeaders(env, extras, framing = {}) {
   return {
-    "Content-Security-Policy": headerPolicy(env, extras),
+    "Content-Security-Policy": headerPolicy(env, extras, framing),
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
     // For browsers that predate frame-ancestors.
-    "X-Frame-Options": "DENY",
+    "X-Frame-Options": framing.framedByApp ? "SAMEORIGIN" : "DENY",
     "Cross-Origin-Opener-Policy": "same-origin",
     "Permissions-Policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
   };
+}
+
+/**
+ * The security headers of one file of the build, by its path in the build folder: the
+ * app's shell (index.html) may be framed by no one, every other page by the app.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} relativePath e.g. "index.html", "downloaded_assets/x/index.html"
+ * @param {PolicyExtras} [extras]
+ */
+export function securityHeadersFor(env, relativePath, extras) {
+  return securityHeaders(env, extras, { framedByApp: relativePath !== "index.html" });
 }

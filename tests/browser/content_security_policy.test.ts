@@ -1,16 +1,26 @@
 // The app's Content-Security-Policy: what it allows for which settings, that the browser
 // tests notice any violation, and the header `npm start` sends.
-import { request } from "node:http";
+import { createServer, request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
 import {
   headerPolicy,
   metaPolicy,
   policyDirectives,
   securityHeaders,
+  securityHeadersFor,
 } from "../../scripts/vite/csp.mjs";
-import { startStaticServer } from "../../scripts/static_server.mjs";
-import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
+import { buildAppWith, type AppBuild } from "./app_build";
+import { testBuildEnv } from "./global_setup";
+import {
+  collectCspViolations,
+  launchBrowser,
+  openApp,
+  VIEWPORTS,
+  waitForFirstScreen,
+} from "./support";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -107,6 +117,98 @@ describe("the server's security headers", () => {
       });
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe("the app served as `npm start` serves it, with the policy as a header too", () => {
+  let browser: Browser;
+  let app: AppBuild;
+  let server: StaticServer;
+  const env = {
+    ...(testBuildEnv("") as Record<string, string>),
+    VITE_AD_REPORTER_LOCAL: AD_REPORT_PREFIX,
+  };
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await buildAppWith({ name: "csp-header", env });
+    server = await startStaticServer({
+      root: app.outDir,
+      handle: createAdReportStandIn({ log: () => {} }),
+      headers: (file) => securityHeadersFor(env, file),
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await app?.remove();
+  });
+
+  it.each([
+    ["index.html", "'none'", "DENY"],
+    ["downloaded_assets/custompage_1722700548_3f1637f2f9/index.html", "'self'", "SAMEORIGIN"],
+    ["assets/sys_corvaro_error_page.html", "'self'", "SAMEORIGIN"],
+  ])("lets %s be framed by %s", (file, ancestors, frameOptions) => {
+    const headers = securityHeadersFor(env, file);
+    expect(directive(headers["Content-Security-Policy"] as string, "frame-ancestors")).toEqual([
+      ancestors,
+    ]);
+    expect(headers["X-Frame-Options"]).toBe(frameOptions);
+  });
+
+  it("shows a packaged page in its web view without a violation", async () => {
+    const context = await browser.newContext({
+      ...VIEWPORTS.phone,
+      serviceWorkers: "block",
+      storageState: {
+        cookies: [],
+        origins: [
+          {
+            origin: new URL(server.url).origin,
+            localStorage: [
+              { name: "platform.consent", value: JSON.stringify({ geography: "other" }) },
+            ],
+          },
+        ],
+      },
+    });
+    const violations: string[] = [];
+    await collectCspViolations(context, violations);
+    const page = await context.newPage();
+    await page.goto(new URL("#/custompage_1722700548_3f1637f2f9", server.url).href);
+    await waitForFirstScreen(page);
+    const heading = page.frameLocator("iframe").first().locator("h1");
+    await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toContain("After-Sales");
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it("cannot be framed by another site", async () => {
+    const framer = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      res.end(`<!doctype html><iframe src="${server.url}"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framer.listen(0, "127.0.0.1", resolve));
+    const { port } = framer.address() as { port: number };
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      const refused = page.waitForEvent("console", {
+        predicate: (message) => /frame-ancestors|X-Frame-Options/.test(message.text()),
+        timeout: 10_000,
+      });
+      // Another port is another origin.
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await refused;
+      const framed = page.frames().find((frame) => frame !== page.mainFrame());
+      expect(
+        await framed?.evaluate(() => document.getElementById("app")).catch(() => null),
+      ).toBeFalsy();
+    } finally {
+      await context.close();
+      await new Promise((resolve) => framer.close(resolve));
     }
   });
 });
