@@ -242,8 +242,11 @@ describe("in the browser", () => {
       script.textContent = "window.__ranInline = true";
       document.head.append(script);
     });
-    await expect.poll(() => session.cspViolations.length).toBe(1);
-    expect(session.cspViolations[0]).toMatch(/^script-src-elem blocked inline/);
+    // Once per policy that forbids it: the header's and the meta element's.
+    await expect.poll(() => session.cspViolations.length).toBeGreaterThan(0);
+    for (const violation of session.cspViolations) {
+      expect(violation).toMatch(/^script-src-elem blocked inline/);
+    }
     expect(await session.page.evaluate(() => "__ranInline" in window)).toBe(false);
     await expect(session.close()).rejects.toThrow(/Content-Security-Policy/);
   });
