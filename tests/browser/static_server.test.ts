@@ -199,8 +199,14 @@ describe("startStaticServer", () => {
   it.each([
     ["an overlong target", `/${"a".repeat(20_000)}`, {}],
     ["an overlong header", "/index.html", { "X-Padding": "b".repeat(20_000) }],
-  ])("refuses %s with 431", async (_name, target, headers) => {
-    expect((await send(server, target, { headers })).status).toBe(431);
+  ])("refuses %s, and keeps serving", async (_name, target, headers) => {
+    // Node answers 431 and closes at once; the client may see the close before the reply.
+    const outcome = await send(server, target, { headers }).then(
+      (reply) => reply.status,
+      (error: NodeJS.ErrnoException) => error.code ?? error.message,
+    );
+    expect([431, "ECONNRESET", "EPIPE"]).toContain(outcome);
+    expect((await send(server, "/robots.txt")).status).toBe(200);
   });
 
   it("refuses methods other than GET and HEAD", async () => {
