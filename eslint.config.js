@@ -29,14 +29,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ["scripts/vite/service_worker_template.js"],
-    languageOptions: {
-      globals: {
-        ...globals.serviceworker,
-        __PRECACHE_VERSION__: "readonly",
-        __PRECACHE_URLS__: "readonly",
-      },
-    },
+    files: ["scripts/vite/sw.js"],
+    languageOptions: { globals: globals.serviceworker },
   },
   prettier,
 );

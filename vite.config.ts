@@ -1,24 +1,38 @@
-import { defineConfig } from "vite";
-import { precacheServiceWorker } from "./scripts/vite/precache_plugin.ts";
+import { defineConfig, loadEnv } from "vite";
+import { FIREBASE_MODULE, precacheServiceWorker } from "./scripts/vite/precache.ts";
+import { hiddenSourceMaps } from "./scripts/vite/hidden_source_maps.ts";
+import { precompress } from "./scripts/vite/precompress.ts";
+import { contentSecurityPolicyMeta } from "./scripts/vite/csp_meta.ts";
+import { firebaseOn } from "./scripts/vite/csp.mjs";
 
-export default defineConfig({
-  // Relative base: the build works from any folder it is served from.
-  base: "./",
-  oxc: {
-    jsx: { runtime: "automatic", importSource: "preact" },
-  },
-  // The crash-reporting SDK's debug logging and tracing are unused: dropping them at
-  // build time keeps the first screen's bundle small.
-  define: {
-    __SENTRY_DEBUG__: "false",
-    __SENTRY_TRACING__: "false",
-  },
-  build: {
-    target: "es2022",
-    sourcemap: true,
-    reportCompressedSize: false,
-  },
-  plugins: [precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" })],
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+export default defineConfig(({ mode }) => {
+  // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
+  const settings = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    // Relative base: the build works from any folder it is served from.
+    base: "./",
+    oxc: {
+      jsx: { runtime: "automatic", importSource: "preact" },
+    },
+    // The crash-reporting SDK's debug logging and tracing are unused: dropping them at
+    // build time keeps the first screen's bundle small.
+    define: {
+      __SENTRY_DEBUG__: "false",
+      __SENTRY_TRACING__: "false",
+    },
+    build: {
+      target: "es2022",
+      // Maps for crash-report symbolication, never published (see hiddenSourceMaps).
+      sourcemap: "hidden",
+      reportCompressedSize: false,
+    },
+    plugins: [
+      contentSecurityPolicyMeta(settings),
+      ...precacheServiceWorker({ skipChunksOf: firebaseOn(settings) ? [] : [FIREBASE_MODULE] }),
+      hiddenSourceMaps(),
+      precompress(),
+    ],
+    server: { host: "127.0.0.1" },
+    preview: { host: "127.0.0.1" },
+  };
 });

@@ -4,6 +4,9 @@ export const AD_REPORT_PREFIX: string;
 export const DEFAULT_PING_REPLY: string;
 export const DEFAULT_APP_KEY: string;
 
+/** A request value as the log shows it: plain when simple, quoted and escaped otherwise. */
+export function logValue(value: string | null): string;
+
 export function expectedSignature(
   event: { a: string; t: string; n: string; e: string },
   appKey: string,

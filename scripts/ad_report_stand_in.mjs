@@ -32,6 +32,21 @@ export function expectedSignature({ a, t, n, e }, appKey) {
     .toLowerCase();
 }
 
+/**
+ * A request value as the log shows it: plain when it is a simple token, quoted and escaped
+ * otherwise, so that no value (a newline in a query value, say) can forge a log line.
+ * @param {string | null} value
+ */
+export function logValue(value) {
+  if (value === null) return "(missing)";
+  if (/^[A-Za-z0-9._~:/-]+$/.test(value)) return value;
+  // JSON leaves the line separators U+2028/U+2029 and other non-ASCII as they are.
+  return JSON.stringify(value).replace(
+    /[^\x20-\x7e]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
 /** @param {string} a @param {string} b */
 function sameText(a, b) {
   const left = Buffer.from(a, "utf8");
@@ -51,7 +66,7 @@ function send(res, status, type, body) {
     "Content-Length": Buffer.byteLength(body),
     "Cache-Control": "no-store",
   });
-  res.end(res.req.method === "HEAD" ? undefined : body);
+  res.end(body);
 }
 
 /**
@@ -80,8 +95,10 @@ export function createAdReportStandIn(options = {}) {
     const path = url.pathname.slice(prefix.length - 1);
     const query = url.searchParams;
 
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      say(`${req.method} ${path} refused: only GET is answered`);
+    // The app sends GET only; a HEAD is no ping, so it is refused like any other method.
+    if (req.method !== "GET") {
+      say(`${logValue(req.method ?? null)} ${logValue(path)} refused: only GET is answered`);
+      res.setHeader("Allow", "GET");
       send(res, 405, "text/plain; charset=utf-8", "Method Not Allowed\n");
       return true;
     }
@@ -104,7 +121,7 @@ export function createAdReportStandIn(options = {}) {
           return true;
         }
       }
-      say(`ping accepted (l=${query.get("l")}, f=${query.get("f")})`);
+      say(`ping accepted (l=${logValue(query.get("l"))}, f=${logValue(query.get("f"))})`);
       send(res, 200, "application/json; charset=utf-8", reply);
       return true;
     }
@@ -112,7 +129,7 @@ export function createAdReportStandIn(options = {}) {
     if (path === "/v3/event/") {
       const fields = ["_v", "a", "n", "e", "t", "_s"].map((name) => query.get(name));
       const [v, a, n, e, t, signature] = fields;
-      const what = `n=${n}, e=${e}, t=${t}`;
+      const what = `n=${logValue(n)}, e=${logValue(e)}, t=${logValue(t)}`;
       if (fields.some((value) => value === null || value === "") || v !== "3") {
         say(`event refused: a parameter is missing (${what})`);
         send(res, 400, "text/plain; charset=utf-8", "Bad Request\n");
@@ -137,7 +154,7 @@ export function createAdReportStandIn(options = {}) {
       return true;
     }
 
-    say(`${path} refused: unknown path`);
+    say(`${logValue(path)} refused: unknown path`);
     send(res, 404, "text/plain; charset=utf-8", "Not Found\n");
     return true;
   };

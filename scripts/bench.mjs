@@ -2,12 +2,11 @@
 // and runs each section of scripts/bench/ against it in headless Chromium. It prints
 // figures and their ratios to the budgets; it does not fail on them.
 
-import { rm } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumLaunchOptions, ensureChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static_server.mjs";
-import { buildApp, repo } from "./build_app.mjs";
+import { buildApp, removeBuild, repo } from "./build_app.mjs";
 import { benches } from "./bench/index.mjs";
 
 const distDir = path.join(repo, "dist-bench");
@@ -42,7 +41,7 @@ try {
   await browser.close();
   await server.close();
   // A bundle left in the tree would only trip the linter.
-  await rm(distDir, { recursive: true, force: true });
+  await removeBuild(distDir);
 }
 // Budgets never fail the run; a section that could not measure at all does.
 process.exitCode = failed === 0 ? 0 : 1;

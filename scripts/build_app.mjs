@@ -2,6 +2,7 @@
 // look at it (benchmarks, the README screenshot).
 
 import { spawnSync } from "node:child_process";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -26,4 +27,14 @@ export function buildApp(outDir) {
     { cwd: repo, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
   );
   return build.status === 0;
+}
+
+/**
+ * Removes a build made by buildApp, with the folder of source maps the build keeps beside
+ * it (`<outDir>-maps`, see scripts/vite/hidden_source_maps.ts).
+ * @param {string} outDir
+ */
+export async function removeBuild(outDir) {
+  await rm(outDir, { recursive: true, force: true });
+  await rm(`${outDir}-maps`, { recursive: true, force: true });
 }

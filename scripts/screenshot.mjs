@@ -2,12 +2,12 @@
 // 360x640 phone. `node scripts/screenshot.mjs [address]` takes
 // another screen, the address being relative to the app's base (e.g. "#/about").
 
-import { mkdir, rm } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumLaunchOptions, ensureChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static_server.mjs";
-import { buildApp, repo } from "./build_app.mjs";
+import { buildApp, removeBuild, repo } from "./build_app.mjs";
 import { firstScreenTime, freshPage } from "./bench/page.mjs";
 
 const distDir = path.join(repo, "dist-screenshot");
@@ -45,5 +45,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await rm(distDir, { recursive: true, force: true });
+  await removeBuild(distDir);
 }

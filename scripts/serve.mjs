@@ -1,12 +1,17 @@
-// `npm start`: serves the production build in dist/ on 127.0.0.1 (PORT, default 4173).
+// `npm start`: serves the production build in dist/ on 127.0.0.1 (PORT, default 4173), with
+// the security headers of the build's settings (the same VITE_* values, from the
+// environment and the .env files, that the build read).
 
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
 import { chainHandlers, startStaticServer } from "./static_server.mjs";
 import { AD_REPORT_PREFIX, adReportStandInFromEnv } from "./ad_report_stand_in.mjs";
+import { securityHeadersFor } from "./vite/csp.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const root = path.join(repo, "dist");
 const DEFAULT_PORT = 4173;
 
 /** @param {string | undefined} value */
@@ -31,9 +36,15 @@ if (!existsSync(path.join(root, "index.html"))) {
 }
 
 const port = portFrom(process.env.PORT);
+const settings = loadEnv("production", repo, "VITE_");
 let served;
 try {
-  served = await startStaticServer({ root, port, handle: chainHandlers(...endpoints) });
+  served = await startStaticServer({
+    root,
+    port,
+    handle: chainHandlers(...endpoints),
+    headers: (file) => securityHeadersFor(settings, file),
+  });
 } catch (error) {
   const code = /** @type {NodeJS.ErrnoException} */ (error).code;
   if (code === "EADDRINUSE") {

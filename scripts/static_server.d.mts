@@ -15,6 +15,11 @@ export interface StaticServerOptions {
   host?: string;
   /** Gets first pick of every request, before the files. */
   handle?: RequestHandler;
+  /**
+   * Sent with every file, e.g. the security headers, or given by the file's path in the
+   * folder ("index.html", "assets/x.js"). X-Content-Type-Options: nosniff always is.
+   */
+  headers?: Record<string, string> | ((relativePath: string) => Record<string, string>);
 }
 
 export interface StaticServer {
@@ -29,5 +34,6 @@ export const MIME_TYPES: Readonly<Record<string, string>>;
 export function contentTypeFor(filePath: string): string;
 export function cacheControlFor(relativePath: string): string;
 export function requestSegments(target: string): string[] | null;
+export function isPlainByteRange(range: string): boolean;
 export function chainHandlers(...handlers: RequestHandler[]): RequestHandler;
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer>;

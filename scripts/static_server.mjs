@@ -1,10 +1,13 @@
 // Static file server for a built app folder, shared by `npm start`, the browser tests and
 // the benchmarks. Loopback only; another handler can take requests before the files do.
+// The files go out through sirv (with the brotli and gzip copies the build made, when the
+// browser takes them); in front of it this module refuses what no file server should
+// answer, and sets the cache and security headers.
 
 import { createServer } from "node:http";
-import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
+import sirv from "sirv";
 
 /** Content types by file extension; anything else goes out as bytes. */
 export const MIME_TYPES = Object.freeze({
@@ -22,6 +25,7 @@ export const MIME_TYPES = Object.freeze({
   ".jpeg": "image/jpeg",
   ".gif": "image/gif",
   ".webp": "image/webp",
+  ".avif": "image/avif",
   ".ico": "image/x-icon",
   ".woff": "font/woff",
   ".woff2": "font/woff2",
@@ -150,62 +154,81 @@ async function locate(root, segments) {
 }
 
 /**
- * @param {string} root
- * @param {IncomingMessage} req
- * @param {ServerResponse} res
+ * True for a single range "bytes=start-" or "bytes=start-end" with start <= end.
+ * @param {string} range
  */
-async function serveFile(root, req, res) {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    sendText(res, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
-    return;
-  }
-  const segments = requestSegments(req.url ?? "/");
-  if (segments === null) {
-    sendText(res, 400, "Bad Request");
-    return;
-  }
-  const found = await locate(root, segments);
-  if (found === null) {
-    sendText(res, 404, "Not Found");
-    return;
-  }
-  const { file, info, relative } = found;
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const headers = {
-    "Content-Type": contentTypeFor(file),
-    "Cache-Control": cacheControlFor(relative),
-    "X-Content-Type-Options": "nosniff",
-    ETag: etag,
-    "Last-Modified": info.mtime.toUTCString(),
+export function isPlainByteRange(range) {
+  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
+  if (match === null) return false;
+  return match[2] === "" || Number(match[1]) <= Number(match[2]);
+}
+
+/**
+ * Serves `root` (its real path): the files through sirv, what is refused or missing here.
+ * @param {string} root
+ * @param {Record<string, string> | ((relativePath: string) => Record<string, string>)} extraHeaders
+ * @returns {(req: IncomingMessage, res: ServerResponse) => Promise<void>}
+ */
+function fileHandler(root, extraHeaders) {
+  const headersOf = typeof extraHeaders === "function" ? extraHeaders : () => extraHeaders;
+  const files = sirv(root, {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    // Paths were checked and normalised before sirv sees them; it only looks them up.
+    extensions: ["html"],
+    setHeaders(res, pathname) {
+      const relative = pathname.replace(/^\/+/, "");
+      const file = relative === "" || relative.endsWith("/") ? `${relative}index.html` : relative;
+      res.setHeader("Content-Type", contentTypeFor(file));
+      res.setHeader("Cache-Control", cacheControlFor(file));
+      res.setHeader("X-Content-Type-Options", "nosniff");
+      for (const [name, value] of Object.entries(headersOf(file))) res.setHeader(name, value);
+    },
+  });
+  return async (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      sendText(res, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
+      return;
+    }
+    const segments = requestSegments(req.url ?? "/");
+    if (segments === null) {
+      sendText(res, 400, "Bad Request");
+      return;
+    }
+    const found = await locate(root, segments);
+    if (found === null) {
+      sendText(res, 404, "Not Found");
+      return;
+    }
+    // sirv answers for the checked file alone: the located path, encoded again.
+    req.url = "/" + found.relative.split("/").map(encodeURIComponent).join("/");
+    // sirv reads only "bytes=start-end": it serves a suffix range ("bytes=-5") from the
+    // start and fails mid-reply on an inverted one. Any other range is ignored, which a
+    // server may do: the whole file goes out.
+    if (req.headers.range !== undefined && !isPlainByteRange(req.headers.range)) {
+      delete req.headers.range;
+    }
+    files(req, res, () => sendText(res, 404, "Not Found"));
   };
-  if (req.headers["if-none-match"] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  res.writeHead(200, { ...headers, "Content-Length": info.size });
-  if (req.method === "HEAD") {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(file);
-  stream.on("error", () => res.destroy());
-  stream.pipe(res);
 }
 
 /**
  * Serves the files of `root` on `host:port` (port 0 picks a free one).
  * `handle` gets first pick of every request and answers true when it has handled it;
  * local stand-ins of remote endpoints plug in there.
- * @param {{ root: string, port?: number, host?: string, handle?: RequestHandler }} options
+ * `headers` go out with every file (the security headers of `npm start`, say); a function
+ * gives them by the file's path in the folder.
+ * @param {{ root: string, port?: number, host?: string, handle?: RequestHandler, headers?: Record<string, string> | ((relativePath: string) => Record<string, string>) }} options
  * @returns {Promise<{ url: string, port: number, server: import("node:http").Server, close: () => Promise<void> }>}
  */
-export async function startStaticServer({ root, port = 0, host = "127.0.0.1", handle }) {
+export async function startStaticServer({ root, port = 0, host = "127.0.0.1", handle, headers }) {
   const realRoot = await realpath(path.resolve(root));
+  const serveFile = fileHandler(realRoot, headers ?? {});
   const server = createServer((req, res) => {
     const respond = async () => {
       if (handle !== undefined && (await handle(req, res))) return;
-      await serveFile(realRoot, req, res);
+      await serveFile(req, res);
     };
     respond().catch((error) => {
       console.error(`Static server: ${req.method} ${req.url} failed:`, error);

@@ -89,16 +89,20 @@ const started = startApp({
   },
 });
 
-// The service worker precaches the app for offline use; it waits for the first screen
-// so that it never competes with it.
+// The service worker precaches the app for offline use and offers new versions; it waits
+// for the first screen so that it never competes with it.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  void started.then((app) =>
-    app.shown.then(() => {
-      navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
+  void started
+    .then((app) => app.shown)
+    .then(() => import("../platform/service_worker/start_service_worker"))
+    .then((module) =>
+      module.startServiceWorker(window, (error) => {
         developerLog("Service worker registration failed", String(error));
-      });
-    }),
-  );
+      }),
+    )
+    .catch((error: unknown) => {
+      developerLog("Service worker registration failed", String(error));
+    });
 }
 
 // Test builds expose the app's long-lived objects so browser tests can drive faults.

@@ -10,6 +10,7 @@ import type { TestProject } from "vitest/node";
 import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { startStaticServer } from "../../scripts/static_server.mjs";
+import { securityHeadersFor } from "../../scripts/vite/csp.mjs";
 import { startCrashReportingIngest } from "./crash_reporting_ingest";
 import { removeStaleBuilds } from "./harness_build";
 
@@ -91,6 +92,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Removed after the run: a built bundle in the tree would only trip the linter.
     closers.push(async () => {
       await rm(buildDir, { recursive: true, force: true });
+      await rm(`${buildDir}-maps`, { recursive: true, force: true });
       // Only when empty: another run may be using its own folder beside ours.
       await rmdir(TEST_BUILDS).catch(() => {});
     });
@@ -105,8 +107,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
 
     // Every ping and signed event of the tests lands here; only refusals are worth a line.
+    // The headers of `npm start`, so that the tests run under the policy's header too.
+    const buildEnv = testBuildEnv(ingest.dsn);
     const app = await startStaticServer({
       root: buildDir,
+      headers: (file) => securityHeadersFor(buildEnv, file),
       handle: createAdReportStandIn({
         log: (line) => {
           if (line.includes(" refused")) console.warn(line);

@@ -2,6 +2,7 @@ import { request } from "node:http";
 import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   chainHandlers,
@@ -14,6 +15,7 @@ interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 /** Sends the request target exactly as written (fetch would normalise `..` away). */
@@ -33,6 +35,7 @@ function send(
             status: res.statusCode ?? 0,
             headers: res.headers,
             body: Buffer.concat(chunks).toString("utf8"),
+            bytes: Buffer.concat(chunks),
           }),
         );
       },
@@ -77,6 +80,10 @@ beforeAll(async () => {
     await mkdir(path.dirname(path.join(root, name)), { recursive: true });
     await writeFile(path.join(root, name), text);
   }
+  // The build's precompressed copies of a script.
+  const script = FILES["assets/index-CGO_7NCl.js"] as string;
+  await writeFile(path.join(root, "assets/index-CGO_7NCl.js.br"), brotliCompressSync(script));
+  await writeFile(path.join(root, "assets/index-CGO_7NCl.js.gz"), gzipSync(script));
   await mkdir(path.join(root, "empty"));
   await writeFile(path.join(dir, "secret.txt"), SECRET);
   await symlink(path.join(dir, "secret.txt"), path.join(root, "link.txt"));
@@ -173,6 +180,35 @@ describe("startStaticServer", () => {
     expect(reply.body).toBe("");
   });
 
+  it.each([
+    ["bytes=0-4", 206, "<!doc", "bytes 0-4/33"],
+    ["bytes=28-", 206, "itle>", "bytes 28-32/33"],
+    ["bytes=99999-", 416, "", "bytes */33"],
+    // A server may ignore a range; these sirv would answer wrongly or not at all.
+    ["bytes=5-2", 200, FILES["index.html"], undefined],
+    ["bytes=-5", 200, FILES["index.html"], undefined],
+    ["bytes=0-1,4-5", 200, FILES["index.html"], undefined],
+    ["pages=1", 200, FILES["index.html"], undefined],
+  ])("answers Range %s with %i", async (range, status, body, contentRange) => {
+    const reply = await send(server, "/index.html", { headers: { Range: range } });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(body);
+    expect(reply.headers["content-range"]).toBe(contentRange);
+  });
+
+  it.each([
+    ["an overlong target", `/${"a".repeat(20_000)}`, {}],
+    ["an overlong header", "/index.html", { "X-Padding": "b".repeat(20_000) }],
+  ])("refuses %s, and keeps serving", async (_name, target, headers) => {
+    // Node answers 431 and closes at once; the client may see the close before the reply.
+    const outcome = await send(server, target, { headers }).then(
+      (reply) => reply.status,
+      (error: NodeJS.ErrnoException) => error.code ?? error.message,
+    );
+    expect([431, "ECONNRESET", "EPIPE"]).toContain(outcome);
+    expect((await send(server, "/robots.txt")).status).toBe(200);
+  });
+
   it("refuses methods other than GET and HEAD", async () => {
     const reply = await send(server, "/index.html", { method: "POST" });
     expect(reply.status).toBe(405);
@@ -211,6 +247,45 @@ describe("startStaticServer", () => {
       expect(reply.status).toBe(404);
       expect(reply.body).not.toContain(SECRET);
     });
+  });
+});
+
+describe("compressed copies and extra headers", () => {
+  const script = "/assets/index-CGO_7NCl.js";
+  const source = FILES["assets/index-CGO_7NCl.js"];
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip, deflate", "gzip", gunzipSync],
+    ["identity", undefined, (bytes: Buffer) => bytes],
+  ])("answers Accept-Encoding %s with the %s copy", async (accept, encoding, decode) => {
+    const reply = await send(server, script, { headers: { "Accept-Encoding": accept } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(decode(reply.bytes).toString("utf8")).toBe(source);
+  });
+
+  it("sends the headers it was given with every file, and nosniff always", async () => {
+    const headed = await startStaticServer({
+      root: path.join(dir, "site"),
+      headers: {
+        "Content-Security-Policy": "default-src 'self'",
+        "Referrer-Policy": "no-referrer",
+      },
+    });
+    try {
+      for (const target of ["/", "/guide/", script]) {
+        const reply = await send(headed, target);
+        expect(reply.headers["content-security-policy"]).toBe("default-src 'self'");
+        expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+        expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+      }
+    } finally {
+      await headed.close();
+    }
   });
 });
 

@@ -87,12 +87,43 @@ export interface AppSession {
   readonly pageErrors: readonly Error[];
   /** Requests to hosts other than 127.0.0.1 (they fail; tests may assert there are none). */
   readonly externalRequests: readonly string[];
+  /** Content-Security-Policy violations in the page and its frames; close() fails on any. */
+  readonly cspViolations: readonly string[];
   /** Texts of the console lines so far. */
   consoleTexts(): string[];
   /** Resolves with the first console line (past or coming) equal to or matching `match`. */
   waitForConsoleLine(match: string | RegExp, timeoutMs?: number): Promise<string>;
-  /** Closes the context; throws afterwards when failOnPageError was asked and errors occurred. */
+  /**
+   * Closes the context; throws afterwards when a Content-Security-Policy violation occurred,
+   * or when failOnPageError was asked and errors occurred.
+   */
   close(): Promise<void>;
+}
+
+/** The binding through which every frame of a page reports its CSP violations. */
+const CSP_VIOLATION_BINDING = "__reportCspViolation";
+
+/**
+ * Makes every document of the context report its Content-Security-Policy violations to
+ * `violations`. Run before the first page opens.
+ */
+export async function collectCspViolations(
+  context: BrowserContext,
+  violations: string[],
+): Promise<void> {
+  await context.exposeBinding(CSP_VIOLATION_BINDING, (_source, text: string) => {
+    violations.push(text);
+    console.error(`Content-Security-Policy violation: ${text}`);
+  });
+  await context.addInitScript((binding: string) => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+      report?.(
+        `${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"} in ` +
+          `${event.documentURI} (${event.sourceFile || "?"}:${event.lineNumber})`,
+      );
+    });
+  }, CSP_VIOLATION_BINDING);
 }
 
 function matches(text: string, match: string | RegExp): boolean {
@@ -120,6 +151,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
             ],
     },
   });
+  const cspViolations: string[] = [];
+  await collectCspViolations(context, cspViolations);
   if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const page = await context.newPage();
 
@@ -152,6 +185,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     console: consoleLines,
     pageErrors,
     externalRequests,
+    cspViolations,
     consoleTexts: () => consoleLines.map((line) => line.text),
     waitForConsoleLine(match, timeoutMs = 10_000) {
       const seen = consoleLines.find((line) => matches(line.text, match));
@@ -172,6 +206,12 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     },
     async close() {
       await context.close();
+      if (cspViolations.length > 0) {
+        throw new Error(
+          `The page broke its Content-Security-Policy ${cspViolations.length} time(s):\n` +
+            cspViolations.join("\n"),
+        );
+      }
       if (failOnPageError && pageErrors.length > 0) {
         throw new Error(
           `The page raised ${pageErrors.length} uncaught error(s):\n` +

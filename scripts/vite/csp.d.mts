@@ -1,0 +1,32 @@
+export interface PolicyExtras {
+  /** sha256 sources of inline scripts a build step writes, e.g. "'sha256-…'". */
+  scriptHashes?: string[];
+  imgSrc?: string[];
+  frameSrc?: string[];
+  styleSrc?: string[];
+  connectSrc?: string[];
+}
+
+type Settings = Record<string, string | undefined>;
+
+export const POLICY_EXTRAS: Required<PolicyExtras>;
+export function connectSourcesFor(env: Settings): string[];
+export function firebaseOn(env: Settings): boolean;
+export function policyDirectives(env: Settings, extras?: PolicyExtras): [string, string[]][];
+export function metaPolicy(env: Settings, extras?: PolicyExtras): string;
+interface Framing {
+  /** The document may be framed by the app (packaged pages); the shell may not. */
+  framedByApp?: boolean;
+}
+
+export function headerPolicy(env: Settings, extras?: PolicyExtras, framing?: Framing): string;
+export function securityHeaders(
+  env: Settings,
+  extras?: PolicyExtras,
+  framing?: Framing,
+): Record<string, string>;
+export function securityHeadersFor(
+  env: Settings,
+  relativePath: string,
+  extras?: PolicyExtras,
+): Record<string, string>;

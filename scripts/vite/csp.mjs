@@ -1,0 +1,166 @@
+// The app's Content-Security-Policy, built in one place for both places that send it: the
+// meta element the build writes into index.html, and the header of `npm start`'s server.
+// Hosts come from the build settings that name them, so a build reaches only the crash-report
+// ingest, the ad-report endpoint and (when it is on) Firebase, besides its own origin.
+
+/**
+ * What other build steps add to the policy. Each list is appended to its directive as it is,
+ * so a source must already be in CSP syntax ("data:", "https://example.org",
+ * "'sha256-…'").
+ * @typedef {object} PolicyExtras
+ * @property {string[]} [scriptHashes] sha256 sources of inline scripts a build step writes
+ * @property {string[]} [imgSrc]
+ * @property {string[]} [frameSrc]
+ * @property {string[]} [styleSrc]
+ * @property {string[]} [connectSrc]
+ */
+
+/**
+ * Extra sources wired in by other build steps. One entry per source keeps each addition a
+ * one-line change.
+ * @type {Required<PolicyExtras>}
+ */
+export const POLICY_EXTRAS = {
+  scriptHashes: [],
+  imgSrc: [],
+  frameSrc: [],
+  styleSrc: [],
+  connectSrc: [],
+};
+
+// Firebase Analytics talks to these, and loads its tag script from the last one.
+const FIREBASE_CONNECT = [
+  "https://*.googleapis.com",
+  "https://*.google-analytics.com",
+  "https://*.analytics.google.com",
+  "https://*.googletagmanager.com",
+];
+const FIREBASE_SCRIPT = ["https://www.googletagmanager.com"];
+
+/** @param {string | undefined} value */
+function present(value) {
+  return value !== undefined && value.trim() !== "";
+}
+
+/**
+ * The origin an address names, or null when it names none (empty, not an address).
+ * @param {string | undefined} value
+ */
+function originOf(value) {
+  if (!present(value)) return null;
+  try {
+    const url = new URL(/** @type {string} */ (value).trim());
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The hosts the build's settings make the app talk to, beyond its own origin.
+ * @param {Record<string, string | undefined>} env the build's VITE_* settings
+ */
+export function connectSourcesFor(env) {
+  /** @type {string[]} */
+  const sources = [];
+  const ingest = originOf(env.VITE_SENTRY_DSN);
+  if (ingest !== null) sources.push(ingest);
+  // With a local stand-in the reports stay on the app's origin; otherwise they go over
+  // HTTPS to the endpoint's host, whatever scheme or port the setting names.
+  if (!present(env.VITE_AD_REPORTER_LOCAL)) {
+    const endpoint = originOf(env.VITE_AD_REPORTER_URL ?? "https://ads-report.invalid");
+    if (endpoint !== null) sources.push(`https://${new URL(endpoint).hostname}`);
+  }
+  if (firebaseOn(env)) sources.push(...FIREBASE_CONNECT);
+  return [...new Set(sources)];
+}
+
+/** @param {Record<string, string | undefined>} env */
+export function firebaseOn(env) {
+  return present(env.VITE_FIREBASE_OPTIONS);
+}
+
+/**
+ * The policy's directives, in the order they are written.
+ * @param {Record<string, string | undefined>} env the build's VITE_* settings
+ * @param {PolicyExtras} [extras]
+ * @returns {[string, string[]][]}
+ */
+export function policyDirectives(env, extras = POLICY_EXTRAS) {
+  return [
+    ["default-src", ["'self'"]],
+    [
+      "script-src",
+      ["'self'", ...(extras.scriptHashes ?? []), ...(firebaseOn(env) ? FIREBASE_SCRIPT : [])],
+    ],
+    ["style-src", ["'self'", ...(extras.styleSrc ?? [])]],
+    ["img-src", ["'self'", ...(extras.imgSrc ?? [])]],
+    ["font-src", ["'self'"]],
+    ["connect-src", ["'self'", ...connectSourcesFor(env), ...(extras.connectSrc ?? [])]],
+    ["frame-src", ["'self'", ...(extras.frameSrc ?? [])]],
+    ["worker-src", ["'self'"]],
+    ["manifest-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'self'"]],
+    ["form-action", ["'self'"]],
+  ];
+}
+
+/** @param {[string, string[]][]} directives */
+function serialize(directives) {
+  return directives
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`)
+    .join("; ");
+}
+
+/**
+ * The policy for the meta element. Browsers ignore frame-ancestors there, so it is left out.
+ * @param {Record<string, string | undefined>} env
+ * @param {PolicyExtras} [extras]
+ */
+export function metaPolicy(env, extras) {
+  return serialize(policyDirectives(env, extras));
+}
+
+/**
+ * The policy for the Content-Security-Policy header: the meta's, and who may frame the
+ * document. Only the app's own pages (packaged pages, the error page) may be framed, by the
+ * app itself; the app's shell by no one.
+ * @param {Record<string, string | undefined>} env
+ * @param {PolicyExtras} [extras]
+ * @param {{ framedByApp?: boolean }} [framing]
+ */
+export function headerPolicy(env, extras, framing = {}) {
+  const ancestors = framing.framedByApp ? "'self'" : "'none'";
+  return serialize([...policyDirectives(env, extras), ["frame-ancestors", [ancestors]]]);
+}
+
+/**
+ * Headers every response of the app's server carries.
+ * @param {Record<string, string | undefined>} env
+ * @param {PolicyExtras} [extras]
+ * @param {{ framedByApp?: boolean }} [framing]
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(env, extras, framing = {}) {
+  return {
+    "Content-Security-Policy": headerPolicy(env, extras, framing),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    // For browsers that predate frame-ancestors.
+    "X-Frame-Options": framing.framedByApp ? "SAMEORIGIN" : "DENY",
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Permissions-Policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+  };
+}
+
+/**
+ * The security headers of one file of the build, by its path in the build folder: the
+ * app's shell (index.html) may be framed by no one, every other page by the app.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} relativePath e.g. "index.html", "downloaded_assets/x/index.html"
+ * @param {PolicyExtras} [extras]
+ */
+export function securityHeadersFor(env, relativePath, extras) {
+  return securityHeaders(env, extras, { framedByApp: relativePath !== "index.html" });
+}

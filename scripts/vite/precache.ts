@@ -1,0 +1,100 @@
+// The service worker's precache: which built files it holds, and the Workbox build that
+// writes the worker with their revisions (scripts/vite/sw.js).
+
+import type { Plugin } from "vite";
+import type { ManifestTransform } from "workbox-build";
+import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * What the precache holds, as globs over the build folder. Every file the app can show or run
+ * offline is here, and nothing else: other build outputs are added by a pattern of their own.
+ */
+export const PRECACHE_PATTERNS: readonly string[] = [
+  // The app shell and what the page itself links to.
+  "index.html",
+  "manifest.webmanifest",
+  "favicon.png",
+  "icons/icon-192.png",
+  // Code, styles and the error page. Only woff2 fonts: every browser with service workers
+  // reads them, so the woff copies would never be asked for.
+  "assets/**/*.{js,css,html,woff2}",
+  // The packaged pages with their styles and pictures: in a mobile build they are always on
+  // the device, so a page opens offline even if it was never opened before.
+  "downloaded_assets/**/*.{html,css,jpg,jpeg,png,gif,webp,avif,svg}",
+];
+
+/** Never precached, whatever a pattern says. */
+export const PRECACHE_IGNORES: readonly string[] = ["**/*.map", "**/*.br", "**/*.gz", "sw.js"];
+
+/** Firebase's own modules: their chunks load only when the build has Firebase options. */
+export const FIREBASE_MODULE = /[\\/]node_modules[\\/](?:@firebase|firebase)[\\/]/;
+
+export interface PrecacheOptions {
+  /** Chunks made only of modules that match are left out (code this build never loads). */
+  readonly skipChunksOf?: readonly RegExp[];
+}
+
+/**
+ * A plugin that notes the chunks made only of skipped modules, and the Workbox build of the
+ * worker that leaves them out.
+ */
+export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
+  const skipped = new Set<string>();
+  const skipChunksOf = options.skipChunksOf ?? [];
+
+  const chunkFilter: Plugin = {
+    name: "precache-skipped-chunks",
+    apply: "build",
+    generateBundle(_output, bundle) {
+      skipped.clear();
+      if (skipChunksOf.length === 0) return;
+      // A module is skipped when a pattern names it, or when only skipped modules import
+      // it (a package that Firebase alone depends on, say).
+      const verdicts = new Map<string, boolean>();
+      const isSkipped = (id: string): boolean => {
+        const known = verdicts.get(id);
+        if (known !== undefined) return known;
+        if (skipChunksOf.some((re) => re.test(id))) return remember(id, true);
+        verdicts.set(id, false); // import cycles count as used
+        const info = this.getModuleInfo(id);
+        const importers = [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])];
+        return remember(id, importers.length > 0 && importers.every(isSkipped));
+      };
+      const remember = (id: string, verdict: boolean) => (verdicts.set(id, verdict), verdict);
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk" || output.moduleIds.length === 0) continue;
+        if (output.moduleIds.every(isSkipped)) skipped.add(output.fileName);
+      }
+    },
+  };
+
+  const leaveOutSkipped: ManifestTransform = async (entries) => ({
+    manifest: entries.filter((entry) => !skipped.has(entry.url)),
+    warnings: [],
+  });
+
+  const worker = VitePWA({
+    strategies: "injectManifest",
+    srcDir: "scripts/vite",
+    filename: "sw.js",
+    // The page registers the worker itself (src/platform/service_worker/), and the web app
+    // manifest is a file of its own in public/.
+    injectRegister: false,
+    manifest: false,
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: [...PRECACHE_PATTERNS],
+      globIgnores: [...PRECACHE_IGNORES],
+      // Every entry gets a revision, hashed names included: Workbox then fetches it past the
+      // HTTP cache. (The plugin's default exempts assets/, which also holds the unhashed
+      // error page.)
+      dontCacheBustURLsMatching: undefined,
+      manifestTransforms: [leaveOutSkipped],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // A classic script: no module workers needed.
+      rollupFormat: "iife",
+    },
+  });
+
+  return [chunkFilter, ...worker];
+}

@@ -1,0 +1,187 @@
+// What a production build puts in its folder, and what it keeps out: settings it was not
+// asked for, source maps, files the service worker could never use.
+import { randomUUID } from "node:crypto";
+import { readFile, readdir } from "node:fs/promises";
+import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { metaPolicy } from "../../scripts/vite/csp.mjs";
+import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
+import { buildAppWith, precacheEntries, type AppBuild } from "./app_build";
+import { testBuildEnv } from "./global_setup";
+
+const SECRET = `deploy-secret-${randomUUID()}`;
+const settings = {
+  VITE_SENTRY_DSN: "http://0123456789abcdef@127.0.0.1:9/1",
+  VITE_AD_REPORTER_URL: "https://reports.example.invalid:8443/any/path",
+  VITE_AD_REPORTER_LOCAL: "",
+};
+
+let app: AppBuild;
+let files: string[];
+let mapFiles: string[];
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join("/"),
+    )
+    .sort();
+}
+
+const read = (file: string) => readFile(path.join(app.outDir, file));
+const readText = async (file: string) => (await read(file)).toString("utf8");
+
+beforeAll(async () => {
+  const env = testBuildEnv(settings.VITE_SENTRY_DSN) as Record<string, string>;
+  app = await buildAppWith({
+    name: "output",
+    env: { ...env, ...settings, VITE_UNUSED_DEPLOY_SECRET: SECRET },
+  });
+  files = await listFiles(app.outDir);
+  mapFiles = await listFiles(app.mapsDir);
+});
+
+afterAll(async () => {
+  await app?.remove();
+});
+
+describe("a production build", () => {
+  it("holds no value of a VITE_* variable that no setting reads, not even in its maps", async () => {
+    for (const [dir, names] of [
+      [app.outDir, files],
+      [app.mapsDir, mapFiles],
+    ] as const) {
+      for (const name of names) {
+        const bytes = await readFile(path.join(dir, name));
+        const text = name.endsWith(".br")
+          ? brotliDecompressSync(bytes).toString("utf8")
+          : name.endsWith(".gz")
+            ? gunzipSync(bytes).toString("utf8")
+            : bytes.toString("latin1");
+        expect(text.includes(SECRET), `${name} holds the secret`).toBe(false);
+      }
+    }
+    // The settings that are read do reach the bundle.
+    const bundle = await Promise.all(files.filter((f) => f.endsWith(".js")).map(readText));
+    expect(bundle.some((text) => text.includes("reports.example.invalid"))).toBe(true);
+  });
+
+  it("keeps its source maps beside the served folder, unreferenced by the code", async () => {
+    expect(files.filter((file) => file.endsWith(".map"))).toEqual([]);
+    const scripts = files.filter((file) => file.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(3);
+    for (const script of scripts) {
+      expect(mapFiles).toContain(`${script}.map`);
+      expect(await readText(script)).not.toMatch(/sourceMappingURL/);
+    }
+    const main = JSON.parse(await readFile(path.join(app.mapsDir, mapFiles[0] as string), "utf8"));
+    expect(main).toMatchObject({ version: 3 });
+  });
+
+  it("has a brotli and a gzip copy of every text file, with the same content", async () => {
+    const texts = files.filter((file) => TEXT_FILE.test(file));
+    expect(texts).toEqual(expect.arrayContaining(["index.html", "sw.js", "manifest.webmanifest"]));
+    for (const file of texts) {
+      const original = await read(file);
+      expect(brotliDecompressSync(await read(`${file}.br`)).equals(original), file).toBe(true);
+      expect(gunzipSync(await read(`${file}.gz`)).equals(original), file).toBe(true);
+    }
+  });
+
+  it("writes the policy of its settings into index.html, with no inline script", async () => {
+    const html = await readText("index.html");
+    const metas = [
+      ...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g),
+    ];
+    expect(metas).toHaveLength(1);
+    const policy = metas[0]?.[1] as string;
+    expect(policy).toBe(metaPolicy({ ...settings }));
+    const directives = new Map(
+      policy.split("; ").map((part) => [part.split(" ")[0], part.split(" ").slice(1)]),
+    );
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("script-src")).toEqual(["'self'"]);
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    expect(directives.get("base-uri")).toEqual(["'self'"]);
+    // The ingest of the DSN, and the report host over HTTPS on its default port.
+    expect(directives.get("connect-src")).toEqual([
+      "'self'",
+      "http://127.0.0.1:9",
+      "https://reports.example.invalid",
+    ]);
+    // Browsers ignore it in a meta element; the server sends it as a header.
+    expect(directives.has("frame-ancestors")).toBe(false);
+    // The policy comes before anything it governs.
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style|\sstyle="/);
+  });
+});
+
+describe("the service worker's precache", () => {
+  let entries: { url: string; revision: string | null }[];
+
+  beforeAll(async () => {
+    entries = precacheEntries(await readText("sw.js"));
+  });
+
+  it("gives every entry a revision, so that each is fetched past the HTTP cache", () => {
+    expect(entries.length).toBeGreaterThan(10);
+    for (const entry of entries) expect(entry.revision, entry.url).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it("lists only files of the build, and none that is no use to a browser", () => {
+    for (const { url } of entries) {
+      expect(files, url).toContain(url);
+      expect(url).not.toMatch(/\.(?:map|br|gz|woff)$|^sw\.js$/);
+    }
+    // A woff2 font for every woff one the build also has.
+    expect(entries.some(({ url }) => url.endsWith(".woff2"))).toBe(true);
+  });
+
+  it("leaves out the code that loads only with Firebase, which this build has off", async () => {
+    const firebaseOnly: string[] = [];
+    for (const map of mapFiles.filter((file) => file.startsWith("assets/"))) {
+      const { sources } = JSON.parse(await readFile(path.join(app.mapsDir, map), "utf8")) as {
+        sources: string[];
+      };
+      const ofFirebase = (source: string) =>
+        /node_modules\/(?:@firebase|firebase|idb)\//.test(source);
+      if (sources.length > 0 && sources.every(ofFirebase))
+        firebaseOnly.push(map.replace(/\.map$/, ""));
+    }
+    expect(firebaseOnly.length).toBeGreaterThan(0);
+    const urls = entries.map((entry) => entry.url);
+    for (const chunk of firebaseOnly) expect(urls).not.toContain(chunk);
+  });
+
+  it("lists only what the app can reach from its page: linked, imported or named by the code", async () => {
+    const precached = new Set(entries.map((entry) => entry.url));
+    const reached = new Set(["index.html"]);
+    const queue = ["index.html"];
+    const texts = new Map<string, string>();
+    while (queue.length > 0) {
+      const from = queue.shift() as string;
+      if (!TEXT_FILE.test(from)) continue;
+      const text = texts.get(from) ?? (await readText(from));
+      texts.set(from, text);
+      const folder = path.posix.dirname(from);
+      for (const file of precached) {
+        if (reached.has(file)) continue;
+        const relative = path.posix.relative(folder, file);
+        // The code names a packaged page by its id: "downloaded_assets/" + id + "/index.html".
+        const page = /^downloaded_assets\/([^/]+)\/index\.html$/.exec(file)?.[1];
+        const named =
+          page !== undefined && text.includes("downloaded_assets/") && text.includes(page);
+        if (text.includes(relative) || text.includes(file) || named) {
+          reached.add(file);
+          queue.push(file);
+        }
+      }
+    }
+    expect([...precached].filter((file) => !reached.has(file))).toEqual([]);
+  });
+});

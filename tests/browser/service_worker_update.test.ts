@@ -1,0 +1,255 @@
+// A new version deployed to a host that sends Last-Modified and no Cache-Control (as a plain
+// static host does, so the browser caches by heuristics), with the HTTP cache cleared after
+// the update, as a phone under storage pressure does.
+import { cp, mkdtemp, readFile, readdir, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
+import { contentTypeFor, requestSegments } from "../../scripts/static_server.mjs";
+import { buildAppWith, repo, type AppBuild } from "./app_build";
+import { testBuildEnv } from "./global_setup";
+import { collectCspViolations, launchBrowser, VIEWPORTS, waitForFirstScreen } from "./support";
+
+const PAGE_ID = "custompage_1722700548_3f1637f2f9";
+const PAGE_ROUTE = `#/${PAGE_ID}`;
+const V1_TOKEN = "11111111-1111-4111-8111-111111111111";
+const V2_TOKEN = "22222222-2222-4222-8222-222222222222";
+const V2_MARK = " (second edition)";
+const DAY = 24 * 60 * 60 * 1000;
+// No consent form over the screen, no interstitial holding a move.
+const QUIET = [
+  { name: "platform.consent", value: JSON.stringify({ geography: "other" }) },
+  {
+    name: "platform.ads",
+    value: JSON.stringify({ fill: { banner: true, native: true, interstitial: false } }),
+  },
+];
+
+/** Serves `root()` with Last-Modified only, and answers If-Modified-Since. */
+function lastModifiedOnlyServer(root: () => string): Promise<{ url: string; server: Server }> {
+  const standIn = createAdReportStandIn({ log: () => {} });
+  const server = createServer(async (req, res) => {
+    if (await standIn(req, res)) return;
+    const segments = requestSegments(req.url ?? "/");
+    let file = path.join(root(), ...(segments ?? []));
+    const info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) file = path.join(file, "index.html");
+    const found = await stat(file).catch(() => null);
+    if (segments === null || found === null || !found.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const modified = new Date(Math.floor(found.mtimeMs / 1000) * 1000);
+    const since = Date.parse(req.headers["if-modified-since"] ?? "");
+    if (!Number.isNaN(since) && since >= modified.getTime()) {
+      res.writeHead(304, { "Last-Modified": modified.toUTCString() }).end();
+      return;
+    }
+    const body = await readFile(file);
+    res.writeHead(200, {
+      "Content-Type": contentTypeFor(file),
+      "Content-Length": body.length,
+      "Last-Modified": modified.toUTCString(),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${address.port}/`, server });
+    });
+  });
+}
+
+/** Gives every file of `dir` the modification time `time`, as a deploy that keeps it does. */
+async function setModified(dir: string, time: Date): Promise<void> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  for (const entry of entries) {
+    if (entry.isFile()) await utimes(path.join(entry.parentPath, entry.name), time, time);
+  }
+}
+
+let browser: Browser;
+let v1: AppBuild;
+let v2: AppBuild;
+let content2: string;
+/** The folder the host serves: switching it is the deploy. */
+let deployed: string;
+let host: { url: string; server: Server };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const env = testBuildEnv("") as Record<string, string>;
+  // The second version: other code (another token is compiled in) and other content.
+  content2 = await mkdtemp(path.join(tmpdir(), "app-content-"));
+  await cp(path.join(repo, "public"), content2, { recursive: true });
+  const page = path.join(content2, "downloaded_assets", PAGE_ID, "index.html");
+  const html = await readFile(page, "utf8");
+  await writeFile(page, html.replace(/<\/h1>/, `${V2_MARK}</h1>`));
+  v1 = await buildAppWith({ name: "update-v1", env: { ...env, VITE_AD_REPORTER_TOKEN: V1_TOKEN } });
+  v2 = await buildAppWith({
+    name: "update-v2",
+    env: { ...env, VITE_AD_REPORTER_TOKEN: V2_TOKEN },
+    publicDir: content2,
+  });
+  // Old files look old, so the browser's heuristics keep them fresh for days.
+  await setModified(v1.outDir, new Date(Date.now() - 30 * DAY));
+  await setModified(v2.outDir, new Date(Date.now() - DAY));
+  deployed = v1.outDir;
+  host = await lastModifiedOnlyServer(() => deployed);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => host?.server.close(resolve));
+  host?.server.closeAllConnections();
+  await v1?.remove();
+  await v2?.remove();
+  await rm(content2, { recursive: true, force: true });
+});
+
+interface Seen {
+  /** The token the running code was built with. */
+  readonly code: string;
+  /** The packaged page's heading as the web view shows it. */
+  readonly heading: string;
+}
+
+/** Which code runs, from its first ping, and which content the page shows. */
+async function seen(page: Page, pingsBefore: number, lines: string[]): Promise<Seen> {
+  await waitForFirstScreen(page);
+  await expect
+    .poll(() => lines.slice(pingsBefore).find((line) => line.startsWith("Ping url -> ")))
+    .toBeDefined();
+  const ping = lines.slice(pingsBefore).find((line) => line.startsWith("Ping url -> ")) as string;
+  const code = new URL(ping.slice("Ping url -> ".length)).searchParams.get("a") as string;
+  const heading = page.frameLocator("iframe").first().locator("h1");
+  await heading.waitFor({ timeout: 10_000 });
+  return { code, heading: (await heading.textContent()) ?? "" };
+}
+
+async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+}
+
+const consistent = (state: Seen) =>
+  state.code === V1_TOKEN
+    ? !state.heading.includes(V2_MARK)
+    : state.code === V2_TOKEN && state.heading.includes(V2_MARK);
+
+/** A first visit of version 1, in a context of its own, until its worker controls the page. */
+async function firstVisitOfVersion1() {
+  deployed = v1.outDir;
+  const context = await browser.newContext({
+    ...VIEWPORTS.phone,
+    serviceWorkers: "allow",
+    storageState: {
+      cookies: [],
+      origins: [{ origin: new URL(host.url).origin, localStorage: QUIET }],
+    },
+  });
+  const violations: string[] = [];
+  await collectCspViolations(context, violations);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto(new URL(PAGE_ROUTE, host.url).href);
+  const first = await seen(page, 0, lines);
+  expect(first.code).toBe(V1_TOKEN);
+  expect(consistent(first)).toBe(true);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+  return { context, page, lines, violations };
+}
+
+describe("a new version on a host without cache headers", () => {
+  it("waits for the person's yes, then runs whole: never blank, never old code with new content", async () => {
+    const { context, page, lines, violations } = await firstVisitOfVersion1();
+
+    // Version 2 is deployed; the next launch finds it and installs it beside version 1.
+    deployed = v2.outDir;
+    let mark = lines.length;
+    await page.reload();
+    const during = await seen(page, mark, lines);
+    expect(during.code).toBe(V1_TOKEN);
+    expect(consistent(during)).toBe(true);
+    const prompt = page.getByRole("status").filter({ hasText: "Update ready" });
+    await prompt.waitFor({ timeout: 20_000 });
+    await clearHttpCache(context, page);
+
+    // Still version 1 on a reload before the yes, whole, from the worker's precache.
+    mark = lines.length;
+    await page.reload();
+    const beforeYes = await seen(page, mark, lines);
+    expect(beforeYes.code).toBe(V1_TOKEN);
+    expect(consistent(beforeYes)).toBe(true);
+
+    // The yes: the page reloads by itself into version 2.
+    mark = lines.length;
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect
+      .poll(() => lines.slice(mark).some((line) => line.includes(`a=${V2_TOKEN}`)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const after = await seen(page, mark, lines);
+    expect(after).toEqual({ code: V2_TOKEN, heading: expect.stringContaining(V2_MARK) });
+
+    // The old version's precache entries are gone; the HTTP cache cleared again changes
+    // nothing, and the app starts as version 2 offline too.
+    await clearHttpCache(context, page);
+    await context.setOffline(true);
+    mark = lines.length;
+    await page.reload();
+    expect(await seen(page, mark, lines)).toEqual(after);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    const scripts = (await readdir(path.join(v1.outDir, "assets"))).filter((file) =>
+      /^index-.*\.js$/.test(file),
+    );
+    for (const script of scripts) {
+      const inV2 = (await readdir(path.join(v2.outDir, "assets"))).includes(script);
+      expect(inV2 || !cached.some((url) => url.includes(script)), script).toBe(true);
+    }
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it("without a yes, starts the new version at the next launch, once no old page is open", async () => {
+    const { context, page, lines, violations } = await firstVisitOfVersion1();
+    deployed = v2.outDir;
+    let mark = lines.length;
+    await page.reload();
+    expect(consistent(await seen(page, mark, lines))).toBe(true);
+    await page.getByRole("status").filter({ hasText: "Update ready" }).waitFor({ timeout: 20_000 });
+    await clearHttpCache(context, page);
+    await page.close();
+
+    // The next launch: a new window of the app, none of the old one open.
+    const next = await context.newPage();
+    const nextLines: string[] = [];
+    next.on("console", (message) => nextLines.push(message.text()));
+    await next.goto(new URL(PAGE_ROUTE, host.url).href);
+    mark = 0;
+    const launched = await seen(next, mark, nextLines);
+    expect(launched).toEqual({ code: V2_TOKEN, heading: expect.stringContaining(V2_MARK) });
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+});
