@@ -1,12 +1,17 @@
 // This app's catalogue: fourteen screens, the two dashboards and their slots, the
 // About page and the drawer, as the generator writes them.
+import catalogueData from "./catalogue_pages.json";
 import { configEntry } from "../config_entry";
 import { settings } from "../settings";
 import { activityTheme } from "./theme";
 import { SearchType } from "../../builder_base/models/service_records";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
 import type { BaseActivityModelFields } from "../../builder_base/activities/base_activity_model";
+import type { ActivityIndex } from "../../builder_base/models/activity_index";
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget";
+import type { DashboardWidgetFactory } from "../../builder_base/widgets/dashboard_elements/dashboard_widget_factory";
+import { DeferredDashboardWidget } from "../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget";
+import { cardColumns } from "../../builder_base/widgets/dashboard_elements/dashboard_card";
 import { ActivityCard } from "../../builder_base/widgets/dashboard_elements/activity_card";
 import { NativeAdCard } from "../../builder_base/widgets/dashboard_elements/native_ad_card";
 import { edgeInsets } from "../../builder_base/widgets/dashboard_elements/card_style";
@@ -27,113 +32,49 @@ const nativeNetworks = Object.freeze({
   allowedNetworks: Object.freeze(["adMobNative", "facebookNative", "startioNative"]),
 });
 
-interface PageRow {
+/**
+ * One web page of the catalogue, as the generator writes it. `folder` names the packaged
+ * folder of its files when that is not the page's own id.
+ */
+export interface PageRow {
   readonly stamp: string;
   readonly route: string;
   readonly title: string;
-  readonly banner: string;
   readonly showBanner: boolean;
-  readonly interstitial: string;
   readonly showInterstitial: boolean;
   readonly picture: string;
+  readonly folder?: string;
 }
 
-const adMobBanner = { banner: "adMobBanner", showBanner: true } as const;
-const noBanner = { banner: "facebookBanner", showBanner: false } as const;
-const adMobInterstitial = { interstitial: "adMobInterstitial", showInterstitial: true } as const;
-const noInterstitial = { interstitial: "facebookInterstitial", showInterstitial: false } as const;
+/** A home slot: a page route (its card on the home dashboard) or an explicit slot. */
+export type HomeSlot = string | DashboardWidgetFactory;
+
+export interface CatalogueData {
+  readonly pages: readonly PageRow[];
+  readonly homeSlots: readonly HomeSlot[];
+}
+
+// The per-page records are data, not code: a catalogue of thousands of pages parses as
+// one JSON text and builds nothing until a page is used.
+const data = catalogueData as CatalogueData;
 
 /** The web pages in catalogue order. */
-export const pageRows: readonly PageRow[] = [
-  {
-    stamp: "1723300853068966",
-    route: "/custompage_1675831556_38359f4cc6",
-    title: "Overview Kestrava WiFi IP Camera",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853069214",
-    route: "/custompage_1722700550_13ab5dc26d",
-    title: "About this item Kestrava WiFi IP Camera",
-    ...adMobBanner,
-    ...noInterstitial,
-    picture: "file_1722700735275.jpg",
-  },
-  {
-    stamp: "1723300853069401",
-    route: "/custompage_1722700560_e5f2ff92dd",
-    title: "Kestrava Camereas\u00a0Main Features",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700981191.jpg",
-  },
-  {
-    stamp: "1723300853069587",
-    route: "/custompage_1722700559_de5e9964d9",
-    title: "Check the IP Camera Antennas to Fix No WiFi Detected",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853069770",
-    route: "/custompage_1722700558_3ae4f69ed3",
-    title: "Make Sure the Wireless IP Camera Is Powered on",
-    ...adMobBanner,
-    ...noInterstitial,
-    picture: "file_1722700993401.jpg",
-  },
-  {
-    stamp: "1723300853069952",
-    route: "/custompage_1722700549_1aa9d393e4",
-    title: "General Information Kestrava WiFi IP",
-    ...noBanner,
-    ...adMobInterstitial,
-    picture: "file_1722701002628.jpg",
-  },
-  {
-    stamp: "1723300853070133",
-    route: "/custompage_1722700852_a918fb1168",
-    title: "Kestrava WiFi IP Camera Features Infomation",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853070315",
-    route: "/custompage_1722700549_7c793003de",
-    title: "Make Sure There Is No Signal Interference",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722701013389.jpg",
-  },
-  {
-    stamp: "1723300853070497",
-    route: "/custompage_1722700548_3f1637f2f9",
-    title: "Kestrava WiFi IP Camera After Sales",
-    ...adMobBanner,
-    ...noInterstitial,
-    picture: "file_1722701021927.jpg",
-  },
-  {
-    stamp: "1723300853070680",
-    route: "/custompage_1722700547_d211a86a27",
-    title: "Do your products comes with a warranty?",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853070862",
-    route: "/custompage_1722700687_347ea3ca0b",
-    title: "How to place an order Kestrava WiFi IP Camera",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722701028909.jpg",
-  },
-];
+export const pageRows: readonly PageRow[] = data.pages;
+
+/** The packaged folder of a page's files, as "downloaded_assets/<id>". */
+export function pageFolder(row: PageRow): string {
+  return row.folder === undefined
+    ? `downloaded_assets${row.route}`
+    : `downloaded_assets/${row.folder}`;
+}
+
+/** The asset path of a page's card picture. */
+export function pagePicturePath(row: PageRow): string {
+  return `${pageFolder(row)}/${row.picture}`;
+}
+
+/** Every page card is five columns wide and this many cells high. */
+const pageCardHeight = 3;
 
 const white = 0xffffffff;
 const black = 0xff000000;
@@ -150,10 +91,10 @@ function pageModel(row: PageRow): WebViewModel {
     theme: activityTheme(),
     showBanner: row.showBanner,
     showInterstitial: row.showInterstitial,
-    bannerNetworks: [row.banner],
-    interstitialNetworks: [row.interstitial],
+    bannerNetworks: [row.showBanner ? "adMobBanner" : "facebookBanner"],
+    interstitialNetworks: [row.showInterstitial ? "adMobInterstitial" : "facebookInterstitial"],
     showAppBar: true,
-    initialUrl: `downloaded_assets${row.route}/index.html`,
+    initialUrl: `${pageFolder(row)}/index.html`,
     supportZoom: true,
     clearCache: false,
     useWideViewPort: true,
@@ -165,7 +106,7 @@ function pageCard(model: WebViewModel, row: PageRow): ActivityCard {
   return new ActivityCard(model, {
     color: 0xff979797,
     iconTheme: { size: 20, color: black, opacity: 1 },
-    heightInCells: 3,
+    heightInCells: pageCardHeight,
     margin: edgeInsets(10, 5, 10, 6),
     shape: { borderRadius: 5, side: { color: 0xffbababa, width: 5 } },
     secondaryStyle: {
@@ -184,19 +125,34 @@ function pageCard(model: WebViewModel, row: PageRow): ActivityCard {
       fontStyle: "normal",
       color: white,
     },
-    image: { assetPath: `downloaded_assets${row.route}/${row.picture}` },
+    image: { assetPath: pagePicturePath(row) },
   });
 }
 
-function pageActivity(row: PageRow): () => WebViewActivity {
-  const model = configEntry(() => pageModel(row));
-  return configEntry(() => {
-    const widgets = new Map<string, DashboardWidget>([[homeRoute, pageCard(model(), row)]]);
-    return new WebViewActivity(model(), widgets);
-  });
+// Each page's model and activity entries, built on first read. Kept in arrays rather than
+// as a closure per page, so an unused page costs a hole in an array.
+const pageModels: (WebViewModel | undefined)[] = [];
+const pageActivities: (WebViewActivity | undefined)[] = [];
+const pageCards: (DeferredDashboardWidget | undefined)[] = [];
+
+function pageModelAt(index: number): WebViewModel {
+  return (pageModels[index] ??= pageModel(pageRows[index] as PageRow));
 }
 
-const pageActivities = pageRows.map(pageActivity);
+/** The page's card on the home dashboard: its tile is known before the card is built. */
+function pageCardAt(index: number): DeferredDashboardWidget {
+  return (pageCards[index] ??= new DeferredDashboardWidget(
+    { crossAxisCellCount: cardColumns, mainAxisCellCount: pageCardHeight },
+    () => pageCard(pageModelAt(index), pageRows[index] as PageRow),
+  ));
+}
+
+function pageActivityAt(index: number): WebViewActivity {
+  return (pageActivities[index] ??= new WebViewActivity(
+    pageModelAt(index),
+    new Map<string, DashboardWidget>([[homeRoute, pageCardAt(index)]]),
+  ));
+}
 
 function dashboardFields(route: string, title: string): BaseActivityModelFields {
   return {
@@ -234,11 +190,9 @@ const dashboardModel1723300853071470 = configEntry(
     }),
 );
 
-const home = (widgetKey = homeRoute) => ({ activityRoute: homeRoute, widgetKey });
-const page = (index: number) => ({
-  activityRoute: (pageRows[index] as PageRow).route,
-  widgetKey: homeRoute,
-});
+function homeSlot(slot: HomeSlot): DashboardWidgetFactory {
+  return typeof slot === "string" ? { activityRoute: slot, widgetKey: homeRoute } : slot;
+}
 
 const dashboardModel1723300853071652 = configEntry(
   () =>
@@ -246,21 +200,7 @@ const dashboardModel1723300853071652 = configEntry(
       ...dashboardFields(homeRoute, "Kestrava WiFi IP Camera guide"),
       floatingAppBar: true,
       pinnedAppBar: true,
-      widgetFactories: [
-        page(0),
-        page(1),
-        page(2),
-        page(3),
-        home("nativeadcard_1676178581_7c7e99bee0"),
-        page(4),
-        page(5),
-        page(6),
-        page(7),
-        home("nativeadcard_1708698222_b47d4c2807"),
-        page(8),
-        page(9),
-        page(10),
-      ],
+      widgetFactories: data.homeSlots.map(homeSlot),
       crossAxisCount: 5,
     }),
 );
@@ -333,14 +273,42 @@ const aboutActivity1723300853074383 = configEntry(
   () => new AboutActivity(aboutModel1723300853074383()),
 );
 
+const fixedActivities: readonly (readonly [string, () => BaseActivity])[] = [
+  [startRoute, dashboardActivity1723300853071470],
+  [homeRoute, dashboardActivity1723300853071652],
+  ["/about", aboutActivity1723300853074383],
+];
+
 export const activityList = configEntry<readonly BaseActivity[]>(() =>
   Object.freeze([
-    ...pageActivities.map((activity) => activity()),
-    dashboardActivity1723300853071470(),
-    dashboardActivity1723300853071652(),
-    aboutActivity1723300853074383(),
+    ...pageRows.map((_row, index) => pageActivityAt(index)),
+    ...fixedActivities.map(([, activity]) => activity()),
   ]),
 );
+
+/** The activities by route; a page's activity, model and theme are built on its first look-up. */
+export const activityIndex = configEntry<ActivityIndex>(() => {
+  const pageIndexes = new Map<string, number>();
+  pageRows.forEach((row, index) => {
+    if (!pageIndexes.has(row.route)) pageIndexes.set(row.route, index);
+  });
+  const fixed = new Map(fixedActivities);
+  const activity = (route: string): BaseActivity | undefined => {
+    const page = pageIndexes.get(route);
+    if (page !== undefined) return pageActivityAt(page);
+    return fixed.get(route)?.();
+  };
+  return {
+    routes: Object.freeze([...pageIndexes.keys(), ...fixed.keys()]),
+    activity,
+    lastActivity: activity,
+    dashboardWidget(route, key) {
+      const page = pageIndexes.get(route);
+      if (page !== undefined && key === homeRoute) return pageCardAt(page);
+      return activity(route)?.dashboardWidget(key);
+    },
+  };
+});
 
 export const appDrawer = configEntry<AppDrawer>(() =>
   Object.freeze({
