@@ -16,7 +16,8 @@ export function buildAppModel(config: AppConfiguration, settings: BuildSettings)
   const globalTheme = config.globalTheme();
   const bannerAds = config.bannerAds();
   const interstitialAds = config.interstitialAds();
-  const appDrawer = config.appDrawer();
+  // The drawer lists every page; it is read when a screen first shows it.
+  const appDrawer = index ? undefined : config.appDrawer();
   const nativeAds = config.nativeAds();
   const adReporterModel = config.adReporterModel();
   const rewardAds = config.rewardAds();
@@ -24,13 +25,15 @@ export function buildAppModel(config: AppConfiguration, settings: BuildSettings)
     get activityList() {
       return activityList ?? config.activityList();
     },
+    get appDrawer() {
+      return appDrawer ?? config.appDrawer();
+    },
     appName: "Kestrava WiFi IP Camera guide",
     versionName: "3.1.6",
     versionCode: 3106,
     appId,
     builderVersion: "2.78.2",
     globalTheme,
-    appDrawer,
     interstitialAds,
     rewardAds,
     bannerAds,

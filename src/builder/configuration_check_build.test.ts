@@ -48,7 +48,7 @@ describe("the build's configuration check", () => {
     const building = build({
       root,
       logLevel: "silent",
-      resolve: { alias: [{ find: /^\.\/catalogue_pages\.json$/, replacement: broken }] },
+      resolve: { alias: [{ find: /^\.\/catalogue_pages\.json(?=\?|$)/, replacement: broken }] },
       build: { write: false, outDir: path.join(temp, "dist") },
     });
     await expect(building).rejects.toThrow(

@@ -49,11 +49,12 @@ export function routeMaps(appModel: AppModel): {
   models: ReadonlyMap<string, BaseActivityModel>;
 } {
   const index = activityIndexOf(appModel);
-  const routes = new KeyedView<() => ComponentChild>(index.routes, (route) => {
+  const has = (route: string) => index.has(route);
+  const routes = new KeyedView<() => ComponentChild>(index.routes, has, (route) => {
     const activity = index.lastActivity(route);
     return activity && (() => activity.getActivity());
   });
-  const models = new KeyedView(index.routes, (route) => index.lastActivity(route)?.model);
+  const models = new KeyedView(index.routes, has, (route) => index.lastActivity(route)?.model);
   return { routes, models };
 }
 

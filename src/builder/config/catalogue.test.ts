@@ -50,7 +50,7 @@ describe("the catalogue", () => {
     expect(titles[12]).toBe("Kestrava WiFi IP Camera guide");
   });
 
-  it.each(pageRows.map((row, index) => [index + 1, row] as const))(
+  it.each(pageRows().map((row, index) => [index + 1, row] as const))(
     "page %i has its flags, networks and files",
     (_n, row) => {
       const model = models().find((candidate) => candidate.route === row.route) as WebViewModel;
@@ -101,7 +101,7 @@ describe("the catalogue", () => {
     expect(kinds).toHaveLength(13);
     expect(kinds.filter((kind) => kind === "ad").length).toBe(2);
     expect([kinds[4], kinds[9]]).toEqual(["ad", "ad"]);
-    expect(kinds.filter((kind) => kind !== "ad")).toEqual(pageRows.map((row) => row.title));
+    expect(kinds.filter((kind) => kind !== "ad")).toEqual(pageRows().map((row) => row.title));
     expect([home.crossAxisCount, home.pinnedAppBar, home.floatingAppBar]).toEqual([5, true, true]);
   });
 

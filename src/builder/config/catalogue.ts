@@ -32,10 +32,7 @@ const nativeNetworks = Object.freeze({
   allowedNetworks: Object.freeze(["adMobNative", "facebookNative", "startioNative"]),
 });
 
-/**
- * One web page of the catalogue, as the generator writes it. `folder` names the packaged
- * folder of its files when that is not the page's own id.
- */
+/** One web page of the catalogue. `folder` names its packaged folder when that is not its id. */
 export interface PageRow {
   readonly stamp: string;
   readonly route: string;
@@ -46,20 +43,53 @@ export interface PageRow {
   readonly folder?: string;
 }
 
+/**
+ * A page as the generator writes it: generation stamp, route, title, flags (1: banner
+ * shown, 2: interstitial shown), card picture, and the packaged folder when the page
+ * shares another page's files.
+ */
+export type PageRecord = readonly [string, string, string, number, string, string?];
+
 /** A home slot: a page route (its card on the home dashboard) or an explicit slot. */
 export type HomeSlot = string | DashboardWidgetFactory;
 
 export interface CatalogueData {
-  readonly pages: readonly PageRow[];
+  readonly pages: readonly PageRecord[];
   readonly homeSlots: readonly HomeSlot[];
 }
 
-// The per-page records are data, not code: a catalogue of thousands of pages parses as
-// one JSON text and builds nothing until a page is used.
-const data = catalogueData as CatalogueData;
+// The per-page records are data, not code, kept as compact rows: a catalogue of thousands
+// of pages costs a few short strings per page until a page is used, and nothing is built
+// from a row before then.
+const data = catalogueData as unknown as CatalogueData;
+const records = data.pages;
 
-/** The web pages in catalogue order. */
-export const pageRows: readonly PageRow[] = data.pages;
+/** How many web pages the catalogue has. */
+export const pageCount = records.length;
+
+/** The route of the page at `index`, in catalogue order. */
+export function pageRoute(index: number): string {
+  return (records[index] as PageRecord)[1];
+}
+
+/** The page at `index`, in catalogue order. */
+export function pageRow(index: number): PageRow {
+  const [stamp, route, title, flags, picture, folder] = records[index] as PageRecord;
+  return {
+    stamp,
+    route,
+    title,
+    showBanner: (flags & 1) !== 0,
+    showInterstitial: (flags & 2) !== 0,
+    picture,
+    ...(folder !== undefined && { folder }),
+  };
+}
+
+/** Every page of the catalogue, each made anew: for checks and tools, not for the app. */
+export function pageRows(): PageRow[] {
+  return records.map((_record, index) => pageRow(index));
+}
 
 /** The packaged folder of a page's files, as "downloaded_assets/<id>". */
 export function pageFolder(row: PageRow): string {
@@ -133,18 +163,29 @@ function pageCard(model: WebViewModel, row: PageRow): ActivityCard {
 // as a closure per page, so an unused page costs a hole in an array.
 const pageModels: (WebViewModel | undefined)[] = [];
 const pageActivities: (WebViewActivity | undefined)[] = [];
-const pageCards: (DeferredDashboardWidget | undefined)[] = [];
+const pageCards: (PageCardEntry | undefined)[] = [];
+const pageCardTile = Object.freeze({
+  crossAxisCellCount: cardColumns,
+  mainAxisCellCount: pageCardHeight,
+});
 
-function pageModelAt(index: number): WebViewModel {
-  return (pageModels[index] ??= pageModel(pageRows[index] as PageRow));
+/** A page's card on the home dashboard: its tile is known before the card is built. */
+class PageCardEntry extends DeferredDashboardWidget {
+  constructor(private readonly page: number) {
+    super(pageCardTile);
+  }
+
+  protected make(): ActivityCard {
+    return pageCard(pageModelAt(this.page), pageRow(this.page));
+  }
 }
 
-/** The page's card on the home dashboard: its tile is known before the card is built. */
-function pageCardAt(index: number): DeferredDashboardWidget {
-  return (pageCards[index] ??= new DeferredDashboardWidget(
-    { crossAxisCellCount: cardColumns, mainAxisCellCount: pageCardHeight },
-    () => pageCard(pageModelAt(index), pageRows[index] as PageRow),
-  ));
+function pageModelAt(index: number): WebViewModel {
+  return (pageModels[index] ??= pageModel(pageRow(index)));
+}
+
+function pageCardAt(index: number): PageCardEntry {
+  return (pageCards[index] ??= new PageCardEntry(index));
 }
 
 function pageActivityAt(index: number): WebViewActivity {
@@ -281,7 +322,7 @@ const fixedActivities: readonly (readonly [string, () => BaseActivity])[] = [
 
 export const activityList = configEntry<readonly BaseActivity[]>(() =>
   Object.freeze([
-    ...pageRows.map((_row, index) => pageActivityAt(index)),
+    ...records.map((_record, index) => pageActivityAt(index)),
     ...fixedActivities.map(([, activity]) => activity()),
   ]),
 );
@@ -289,8 +330,8 @@ export const activityList = configEntry<readonly BaseActivity[]>(() =>
 /** The activities by route; a page's activity, model and theme are built on its first look-up. */
 export const activityIndex = configEntry<ActivityIndex>(() => {
   const pageIndexes = new Map<string, number>();
-  pageRows.forEach((row, index) => {
-    if (!pageIndexes.has(row.route)) pageIndexes.set(row.route, index);
+  records.forEach(([, route], index) => {
+    if (!pageIndexes.has(route)) pageIndexes.set(route, index);
   });
   const fixed = new Map(fixedActivities);
   const activity = (route: string): BaseActivity | undefined => {
@@ -300,6 +341,7 @@ export const activityIndex = configEntry<ActivityIndex>(() => {
   };
   return {
     routes: Object.freeze([...pageIndexes.keys(), ...fixed.keys()]),
+    has: (route) => pageIndexes.has(route) || fixed.has(route),
     activity,
     lastActivity: activity,
     dashboardWidget(route, key) {
@@ -317,7 +359,7 @@ export const appDrawer = configEntry<AppDrawer>(() =>
     items: Object.freeze<DrawerItem[]>([
       { kind: "tile", route: homeRoute },
       { kind: "divider", height: 10, thickness: 1, indent: 15 },
-      ...pageRows.map((row): DrawerItem => ({ kind: "tile", route: row.route })),
+      ...records.map(([, route]): DrawerItem => ({ kind: "tile", route })),
     ]),
   }),
 );

@@ -15,7 +15,7 @@ vi.mock("./theme", async (importOriginal) => {
 });
 
 const { appConfiguration } = await import(".");
-const { homeRoute, pageRows, startRoute } = await import("./catalogue");
+const { homeRoute, pageRoute, startRoute } = await import("./catalogue");
 const { buildAppModel } = await import("../build_app_model");
 const { settings } = await import("../settings");
 const { activityByRoute } = await import("../../builder_base/models/activity_index");
@@ -29,7 +29,7 @@ const { ActivityCard } =
 describe("the catalogue builds what is read, when it is first read", () => {
   // One app model through the steps, in order: each step reads a little more.
   const appModel = buildAppModel(appConfiguration, settings);
-  const thirdPage = pageRows[2]?.route ?? "";
+  const thirdPage = pageRoute(2);
 
   it("building the app model builds no activity, model or theme", () => {
     expect(themeBuilds.count).toBe(0);

@@ -76,10 +76,14 @@ describe("the route table", () => {
 describe("a keyed view", () => {
   it("works a value out only when asked for one of its keys", () => {
     const asked: string[] = [];
-    const view = new KeyedView(["a", "b"], (key) => {
-      asked.push(key);
-      return key.toUpperCase();
-    });
+    const view = new KeyedView(
+      ["a", "b"],
+      (key) => key === "a" || key === "b",
+      (key) => {
+        asked.push(key);
+        return key.toUpperCase();
+      },
+    );
     expect([view.size, view.has("a"), view.has("c")]).toEqual([2, true, false]);
     expect(asked).toEqual([]);
     expect([view.get("b"), view.get("c")]).toEqual(["B", undefined]);

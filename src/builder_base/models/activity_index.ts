@@ -10,6 +10,8 @@ import type { AppModel } from "./app_model";
 export interface ActivityIndex {
   /** Every route, in activity-list order, known without building an activity. */
   readonly routes: readonly string[];
+  /** Whether an activity has `route`, answered without building one. */
+  has(route: string): boolean;
   /** The first activity of `route`, absent when no activity has it. */
   activity(route: string): BaseActivity | undefined;
   /**
@@ -35,6 +37,7 @@ export function indexOfActivities(list: readonly BaseActivity[]): ActivityIndex 
   const routes = Object.freeze([...byRoute.keys()]);
   return {
     routes,
+    has: (route) => byRoute.has(route),
     activity: (route) => byRoute.get(route),
     lastActivity: (route) => lastByRoute.get(route),
     dashboardWidget: (route, key) => byRoute.get(route)?.dashboardWidget(key),
@@ -71,40 +74,37 @@ export function activityByRoute(appModel: AppModel, route: string): BaseActivity
 }
 
 /**
- * A read-only map over known keys whose values are worked out when asked for, so that
- * a table of every route costs nothing per route until one is used.
+ * A read-only map over known, distinct keys whose values are worked out when asked for,
+ * so that a table of every route costs nothing per route until one is used.
  */
 export class KeyedView<V> implements ReadonlyMap<string, V> {
-  private readonly keySet: ReadonlySet<string>;
-
   constructor(
     private readonly orderedKeys: readonly string[],
+    private readonly hasKey: (key: string) => boolean,
     private readonly valueOf: (key: string) => V | undefined,
-  ) {
-    this.keySet = new Set(orderedKeys);
-  }
+  ) {}
 
   get size(): number {
-    return this.keySet.size;
+    return this.orderedKeys.length;
   }
 
   has(key: string): boolean {
-    return this.keySet.has(key);
+    return this.hasKey(key);
   }
 
   get(key: string): V | undefined {
-    return this.keySet.has(key) ? this.valueOf(key) : undefined;
+    return this.hasKey(key) ? this.valueOf(key) : undefined;
   }
 
   *entries(): MapIterator<[string, V]> {
-    for (const key of this.keySet) {
+    for (const key of this.orderedKeys) {
       const value = this.valueOf(key);
       if (value !== undefined) yield [key, value];
     }
   }
 
   keys(): MapIterator<string> {
-    return this.keySet.keys();
+    return this.orderedKeys.values();
   }
 
   *values(): MapIterator<V> {

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DashboardWidget } from "./dashboard_widget";
 import { layoutStaggeredGrid } from "./staggered_layout";
-import { elementListKey, itemKeys, withoutElement } from "./displayed_widgets";
+import { elementListKey, itemKeyAt, withoutElement } from "./displayed_widgets";
 import { bandAt, rowIndex, tilesWithin } from "./grid_window";
 import {
   ScrollPositionContext,
@@ -100,7 +100,7 @@ function StaggeredGridState(props: StaggeredGridProps) {
       ),
     [currentlyDisplayedWidgets, count],
   );
-  const keys = useMemo(() => itemKeys(currentlyDisplayedWidgets), [currentlyDisplayedWidgets]);
+  const keyAt = useMemo(() => itemKeyAt(currentlyDisplayedWidgets), [currentlyDisplayedWidgets]);
   const { itemsRef, tiles } = useShownTiles(layout.placements, count);
   return (
     <div class="staggered-grid" style={{ "--cross-axis-count": String(count) }}>
@@ -116,7 +116,7 @@ function StaggeredGridState(props: StaggeredGridProps) {
           if (!widget || !placement) return null;
           return (
             <div
-              key={keys[index]}
+              key={keyAt(index)}
               class="staggered-grid-item"
               role="listitem"
               aria-posinset={index + 1}

@@ -6,13 +6,13 @@ import type { DashboardWidget, StaggeredTile } from "./dashboard_widget";
  * card for each. The same object stands for the element everywhere: a grid's removals
  * and view keys go by its identity, before and after the element is built.
  */
-export class DeferredDashboardWidget implements DashboardWidget {
+export abstract class DeferredDashboardWidget implements DashboardWidget {
   private built: DashboardWidget | undefined;
 
-  constructor(
-    readonly tile: StaggeredTile,
-    private readonly make: () => DashboardWidget,
-  ) {}
+  constructor(readonly tile: StaggeredTile) {}
+
+  /** Builds the element; called once, on the first read of `widget`. */
+  protected abstract make(): DashboardWidget;
 
   /** The element itself, built on the first read. */
   get widget(): DashboardWidget {

@@ -42,7 +42,8 @@ export class ScrollPosition implements OffsetSource {
     element.addEventListener("scroll", this.onScroll, { passive: true });
     if (typeof ResizeObserver === "function") {
       let shown = false;
-      // Sizes are read here, after the browser's own layout, never forced by a read.
+      // Sizes are read here, after the browser's own layout, never forced by a read: the
+      // first report comes once the view is laid out, and restores the offset before paint.
       this.observer = new ResizeObserver(() => {
         const height = element.clientHeight;
         const nowShown = height > 0;
@@ -54,8 +55,9 @@ export class ScrollPosition implements OffsetSource {
         }
       });
       this.observer.observe(element);
+    } else {
+      this.restore();
     }
-    this.restore();
   }
 
   detach(): void {
