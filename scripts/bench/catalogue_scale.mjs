@@ -38,34 +38,37 @@ const STORAGE = () => {
  * The packaged catalogue grown to `count` pages: page i past the eleventh copies packaged
  * page (i mod 11) under a route of its own, sharing its folder. The home dashboard lists
  * every page, with the native ad cards where the packaged one has them.
- * @param {{ pages: any[][], homeSlots: any[] }} packaged
+ * @param {{ pages: string, homeSlots: any[] }} packaged
  * @param {number} count
  */
 export function grownCatalogue(packaged, count) {
-  const pages = [];
+  const packagedLines = packaged.pages.split("\n");
+  const lines = [];
   for (let index = 0; index < count; index += 1) {
-    const source = packaged.pages[index % packaged.pages.length];
-    if (index < packaged.pages.length) {
-      pages.push(source);
+    const source = packagedLines[index % packagedLines.length] ?? "";
+    if (index < packagedLines.length) {
+      lines.push(source);
       continue;
     }
-    const [, route, title, flags, picture, folder] = source;
-    pages.push([
-      String(1800000000000000 + index),
-      `/custompage_${1800000000 + index}_${index.toString(16).padStart(10, "0")}`,
-      `${title} (${index + 1})`,
-      flags,
-      picture,
-      folder ?? route.slice(1),
-    ]);
+    const [, route, title, flags, picture, folder] = source.split("\t");
+    lines.push(
+      [
+        String(1800000000000000 + index),
+        `/custompage_${1800000000 + index}_${index.toString(16).padStart(10, "0")}`,
+        `${title} (${index + 1})`,
+        flags,
+        picture,
+        folder || (route ?? "").slice(1),
+      ].join("\t"),
+    );
   }
   const ads = packaged.homeSlots.flatMap((slot, position) =>
-    typeof slot === "string" ? [] : [{ position, slot }],
+    typeof slot === "object" ? [{ position, slot }] : [],
   );
   /** @type {any[]} */
-  const homeSlots = pages.map((page) => page[1]);
+  const homeSlots = lines.map((_line, index) => index);
   for (const { position, slot } of ads) homeSlots.splice(position, 0, slot);
-  return { pages, homeSlots };
+  return { pages: lines.join("\n"), homeSlots };
 }
 
 /**

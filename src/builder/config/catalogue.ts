@@ -2,6 +2,9 @@
 // About page and the drawer, as the generator writes them.
 import catalogueData from "./catalogue_pages.json";
 import { configEntry } from "../config_entry";
+import { PageTable, type PageRow } from "./page_table";
+
+export type { PageRow } from "./page_table";
 import { settings } from "../settings";
 import { activityTheme } from "./theme";
 import { SearchType } from "../../builder_base/models/service_records";
@@ -32,63 +35,34 @@ const nativeNetworks = Object.freeze({
   allowedNetworks: Object.freeze(["adMobNative", "facebookNative", "startioNative"]),
 });
 
-/** One web page of the catalogue. `folder` names its packaged folder when that is not its id. */
-export interface PageRow {
-  readonly stamp: string;
-  readonly route: string;
-  readonly title: string;
-  readonly showBanner: boolean;
-  readonly showInterstitial: boolean;
-  readonly picture: string;
-  readonly folder?: string;
-}
-
-/**
- * A page as the generator writes it: generation stamp, route, title, flags (1: banner
- * shown, 2: interstitial shown), card picture, and the packaged folder when the page
- * shares another page's files.
- */
-export type PageRecord = readonly [string, string, string, number, string, string?];
-
-/** A home slot: a page route (its card on the home dashboard) or an explicit slot. */
-export type HomeSlot = string | DashboardWidgetFactory;
+/** A home slot: a page by its place in the catalogue, a page route, or an explicit slot. */
+export type HomeSlot = number | string | DashboardWidgetFactory;
 
 export interface CatalogueData {
-  readonly pages: readonly PageRecord[];
+  /** The pages as one text (see PageTable). */
+  readonly pages: string;
   readonly homeSlots: readonly HomeSlot[];
 }
 
-// The per-page records are data, not code, kept as compact rows: a catalogue of thousands
-// of pages costs a few short strings per page until a page is used, and nothing is built
-// from a row before then.
-const data = catalogueData as unknown as CatalogueData;
-const records = data.pages;
+const data = catalogueData as CatalogueData;
+const pages = new PageTable(data.pages);
 
 /** How many web pages the catalogue has. */
-export const pageCount = records.length;
+export const pageCount = pages.count;
 
 /** The route of the page at `index`, in catalogue order. */
 export function pageRoute(index: number): string {
-  return (records[index] as PageRecord)[1];
+  return pages.route(index);
 }
 
 /** The page at `index`, in catalogue order. */
 export function pageRow(index: number): PageRow {
-  const [stamp, route, title, flags, picture, folder] = records[index] as PageRecord;
-  return {
-    stamp,
-    route,
-    title,
-    showBanner: (flags & 1) !== 0,
-    showInterstitial: (flags & 2) !== 0,
-    picture,
-    ...(folder !== undefined && { folder }),
-  };
+  return pages.row(index);
 }
 
 /** Every page of the catalogue, each made anew: for checks and tools, not for the app. */
 export function pageRows(): PageRow[] {
-  return records.map((_record, index) => pageRow(index));
+  return Array.from({ length: pageCount }, (_unused, index) => pageRow(index));
 }
 
 /** The packaged folder of a page's files, as "downloaded_assets/<id>". */
@@ -231,8 +205,15 @@ const dashboardModel1723300853071470 = configEntry(
     }),
 );
 
-function homeSlot(slot: HomeSlot): DashboardWidgetFactory {
-  return typeof slot === "string" ? { activityRoute: slot, widgetKey: homeRoute } : slot;
+function homeSlot(slot: HomeSlot, position: number): DashboardWidgetFactory {
+  if (typeof slot === "object") return slot;
+  if (typeof slot === "string") return { activityRoute: slot, widgetKey: homeRoute };
+  if (!Number.isInteger(slot) || slot < 0 || slot >= pageCount) {
+    throw new RangeError(
+      `Dashboard ${homeRoute}, slot ${position + 1}: the catalogue has no page ${slot} (it has ${pageCount})`,
+    );
+  }
+  return { activityRoute: pageRoute(slot), widgetKey: homeRoute };
 }
 
 const dashboardModel1723300853071652 = configEntry(
@@ -322,7 +303,7 @@ const fixedActivities: readonly (readonly [string, () => BaseActivity])[] = [
 
 export const activityList = configEntry<readonly BaseActivity[]>(() =>
   Object.freeze([
-    ...records.map((_record, index) => pageActivityAt(index)),
+    ...Array.from({ length: pageCount }, (_unused, index) => pageActivityAt(index)),
     ...fixedActivities.map(([, activity]) => activity()),
   ]),
 );
@@ -330,9 +311,10 @@ export const activityList = configEntry<readonly BaseActivity[]>(() =>
 /** The activities by route; a page's activity, model and theme are built on its first look-up. */
 export const activityIndex = configEntry<ActivityIndex>(() => {
   const pageIndexes = new Map<string, number>();
-  records.forEach(([, route], index) => {
+  for (let index = 0; index < pageCount; index++) {
+    const route = pageRoute(index);
     if (!pageIndexes.has(route)) pageIndexes.set(route, index);
-  });
+  }
   const fixed = new Map(fixedActivities);
   const activity = (route: string): BaseActivity | undefined => {
     const page = pageIndexes.get(route);
@@ -359,7 +341,10 @@ export const appDrawer = configEntry<AppDrawer>(() =>
     items: Object.freeze<DrawerItem[]>([
       { kind: "tile", route: homeRoute },
       { kind: "divider", height: 10, thickness: 1, indent: 15 },
-      ...records.map(([, route]): DrawerItem => ({ kind: "tile", route })),
+      ...Array.from({ length: pageCount }, (_unused, index): DrawerItem => ({
+        kind: "tile",
+        route: pageRoute(index),
+      })),
     ]),
   }),
 );
