@@ -43,7 +43,7 @@ export function tilesWithin(index: RowIndex, from: number, to: number): number[]
 }
 
 /** How far around the visible area tiles are kept, in heights of the visible area. */
-export const screensBehind = 2;
+export const screensBehind = 4;
 export const screensAhead = 4;
 
 /**
