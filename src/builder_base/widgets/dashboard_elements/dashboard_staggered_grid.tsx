@@ -51,7 +51,7 @@ function useShownTiles(
 ) {
   const position: ScrollPosition | undefined = useContext(ScrollPositionContext);
   const itemsRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useState(assumedWidth);
   const [, rerender] = useState(0);
   useLayoutEffect(() => {
     const element = itemsRef.current;
@@ -64,7 +64,7 @@ function useShownTiles(
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const cellSide = (width ?? assumedWidth) / count;
+  const cellSide = width / count;
   const band = (offset: number, viewport: number | undefined) =>
     bandAt(offset, viewport ?? assumedViewportHeight, cellSide);
   const { from, to } = band(position?.offset ?? 0, position?.viewportHeight);
