@@ -4,6 +4,7 @@ import { hiddenSourceMaps } from "./scripts/vite/hidden_source_maps.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite/csp_meta.ts";
 import { firebaseOn } from "./scripts/vite/csp.mjs";
+import { configurationCheck } from "./scripts/vite/configuration_check_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
       ...precacheServiceWorker({ skipChunksOf: firebaseOn(settings) ? [] : [FIREBASE_MODULE] }),
       hiddenSourceMaps(),
       precompress(),
+      configurationCheck(),
     ],
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

@@ -5,6 +5,7 @@ import { firstScreen } from "./first_screen.mjs";
 import { pageOpen } from "./page_open.mjs";
 import { ads } from "./ads.mjs";
 import { delivery } from "./delivery.mjs";
+import { catalogueScale } from "./catalogue_scale.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -21,4 +22,4 @@ import { delivery } from "./delivery.mjs";
  */
 
 /** @type {Bench[]} */
-export const benches = [firstScreen, pageOpen, ads, delivery];
+export const benches = [firstScreen, pageOpen, ads, delivery, catalogueScale];

@@ -1,28 +1,39 @@
 import { createAppModel, type AppModel } from "../builder_base/models/app_model";
+import { registerActivityIndex } from "../builder_base/models/activity_index";
 import type { AppConfiguration } from "./config/configuration";
 import type { BuildSettings } from "./settings";
 
 export const appId = "com.zanvorelinfo.kestravawifiipcameraguide";
 
-/** Reads the configuration entries in start-up order and builds the one app model. */
+/**
+ * Reads the configuration entries in start-up order and builds the one app model. With
+ * an activity index in the configuration, the activity list is read only by the first
+ * reader that walks all of it; look-ups by route go through the index.
+ */
 export function buildAppModel(config: AppConfiguration, settings: BuildSettings): AppModel {
-  const activityList = config.activityList();
+  const index = config.activityIndex?.();
+  const activityList = index ? undefined : config.activityList();
   const globalTheme = config.globalTheme();
   const bannerAds = config.bannerAds();
   const interstitialAds = config.interstitialAds();
-  const appDrawer = config.appDrawer();
+  // The drawer lists every page; it is read when a screen first shows it.
+  const appDrawer = index ? undefined : config.appDrawer();
   const nativeAds = config.nativeAds();
   const adReporterModel = config.adReporterModel();
   const rewardAds = config.rewardAds();
-  return createAppModel({
+  const appModel = createAppModel({
+    get activityList() {
+      return activityList ?? config.activityList();
+    },
+    get appDrawer() {
+      return appDrawer ?? config.appDrawer();
+    },
     appName: "Kestrava WiFi IP Camera guide",
     versionName: "3.1.6",
     versionCode: 3106,
     appId,
     builderVersion: "2.78.2",
-    activityList,
     globalTheme,
-    appDrawer,
     interstitialAds,
     rewardAds,
     bannerAds,
@@ -43,6 +54,8 @@ export function buildAppModel(config: AppConfiguration, settings: BuildSettings)
     sentryConfig: Object.freeze({ userId: settings.sentryUserId, dsn: settings.sentryDsn }),
     projectId: settings.projectId,
   });
+  if (index) registerActivityIndex(appModel, index);
+  return appModel;
 }
 
 /** The crash-report release: application id, version name, version code, builder version. */

@@ -8,6 +8,7 @@ import type { Navigator, NavigatorObserver } from "../platform/navigator/types";
 import { addPostFrameCallback } from "../platform/post_frame";
 import { themeCssVariables } from "../platform/theme/theme_css";
 import type { AppModel } from "../builder_base/models/app_model";
+import { KeyedView, activityIndexOf } from "../builder_base/models/activity_index";
 import type { BaseActivityModel } from "../builder_base/activities/base_activity_model";
 import type { AppointmentRepository } from "../builder_base/services/appointment/appointment_repository";
 import { GlobalAppointmentCubit } from "../builder_base/services/appointment/appointment_repository";
@@ -38,17 +39,22 @@ import {
 } from "./helpers/supported_locales_helper";
 import "./my_app.css";
 
-/** The route table and the route-to-model map, walked from the activity list in order. */
+/**
+ * The route table and the route-to-model map, one entry per route of the activity list
+ * (a later activity with the same route replaces an earlier one). Both are views of the
+ * app model's activity index: an activity is built when its route is first used.
+ */
 export function routeMaps(appModel: AppModel): {
-  routes: Map<string, () => ComponentChild>;
-  models: Map<string, BaseActivityModel>;
+  routes: ReadonlyMap<string, () => ComponentChild>;
+  models: ReadonlyMap<string, BaseActivityModel>;
 } {
-  const routes = new Map<string, () => ComponentChild>();
-  const models = new Map<string, BaseActivityModel>();
-  for (const activity of appModel.activityList) {
-    routes.set(activity.model.route, () => activity.getActivity());
-    models.set(activity.model.route, activity.model);
-  }
+  const index = activityIndexOf(appModel);
+  const has = (route: string) => index.has(route);
+  const routes = new KeyedView<() => ComponentChild>(index.routes, has, (route) => {
+    const activity = index.lastActivity(route);
+    return activity && (() => activity.getActivity());
+  });
+  const models = new KeyedView(index.routes, has, (route) => index.lastActivity(route)?.model);
   return { routes, models };
 }
 

@@ -8,8 +8,17 @@ import type { AboutModel } from "../../about_activity/models/about_model";
 import { ActivityCard } from "../../builder_base/widgets/dashboard_elements/activity_card";
 import { NativeAdCard } from "../../builder_base/widgets/dashboard_elements/native_ad_card";
 import { textThemeRoles } from "../../platform/theme/theme_data";
+import { DeferredDashboardWidget } from "../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget";
 
 const models = () => activityList().map((activity) => activity.model);
+
+/** The element an activity keeps under `key`, built if the catalogue deferred it. */
+function elementOf(route: string | undefined, key: string) {
+  const widget = activityList()
+    .find((activity) => activity.model.route === route)
+    ?.dashboardWidget(key);
+  return widget instanceof DeferredDashboardWidget ? widget.widget : widget;
+}
 
 describe("the catalogue", () => {
   it("lists fourteen screens in catalogue order and starts on the start screen", () => {
@@ -41,7 +50,7 @@ describe("the catalogue", () => {
     expect(titles[12]).toBe("Kestrava WiFi IP Camera guide");
   });
 
-  it.each(pageRows.map((row, index) => [index + 1, row] as const))(
+  it.each(pageRows().map((row, index) => [index + 1, row] as const))(
     "page %i has its flags, networks and files",
     (_n, row) => {
       const model = models().find((candidate) => candidate.route === row.route) as WebViewModel;
@@ -58,10 +67,13 @@ describe("the catalogue", () => {
         model.showAppBar,
         model.nativeAdSettings,
       ]).toEqual(["backButton", true, true, undefined]);
-      const card = activityList()
+      const deferred = activityList()
         .find((activity) => activity.model.route === row.route)
-        ?.dashboardWidget(homeRoute) as ActivityCard;
+        ?.dashboardWidget(homeRoute);
+      const card = elementOf(row.route, homeRoute) as ActivityCard;
       expect(card).toBeInstanceOf(ActivityCard);
+      // The grid lays the card out by the tile it is given before the card exists.
+      expect(deferred?.tile).toEqual(card.tile);
       expect(card.model).toBe(model);
       expect(card.image?.assetPath).toBe(`downloaded_assets${row.route}/${row.picture}`);
       expect(card.tile).toEqual({ crossAxisCellCount: 5, mainAxisCellCount: 3 });
@@ -79,9 +91,7 @@ describe("the catalogue", () => {
   it("resolves all thirteen home slots in order, native ad cards in 5 and 10", () => {
     const home = models().find((model) => model.route === homeRoute) as DashboardModel;
     const kinds = home.widgetFactories.map((slot) => {
-      const widget = activityList()
-        .find((activity) => activity.model.route === slot.activityRoute)
-        ?.dashboardWidget(slot.widgetKey);
+      const widget = elementOf(slot.activityRoute, slot.widgetKey);
       return widget instanceof NativeAdCard
         ? "ad"
         : widget instanceof ActivityCard
@@ -91,7 +101,7 @@ describe("the catalogue", () => {
     expect(kinds).toHaveLength(13);
     expect(kinds.filter((kind) => kind === "ad").length).toBe(2);
     expect([kinds[4], kinds[9]]).toEqual(["ad", "ad"]);
-    expect(kinds.filter((kind) => kind !== "ad")).toEqual(pageRows.map((row) => row.title));
+    expect(kinds.filter((kind) => kind !== "ad")).toEqual(pageRows().map((row) => row.title));
     expect([home.crossAxisCount, home.pinnedAppBar, home.floatingAppBar]).toEqual([5, true, true]);
   });
 
@@ -104,9 +114,7 @@ describe("the catalogue", () => {
       2,
     ]);
     const [slot] = start.widgetFactories;
-    const card = activityList()
-      .find((activity) => activity.model.route === slot?.activityRoute)
-      ?.dashboardWidget(slot?.widgetKey ?? "") as ActivityCard;
+    const card = elementOf(slot?.activityRoute, slot?.widgetKey ?? "") as ActivityCard;
     expect(card.title).toBe("Dashboard button");
     expect(card.model.route).toBe(homeRoute);
     expect(card.color >>> 24).toBe(0);

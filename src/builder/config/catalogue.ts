@@ -1,12 +1,20 @@
 // This app's catalogue: fourteen screens, the two dashboards and their slots, the
 // About page and the drawer, as the generator writes them.
+import catalogueData from "./catalogue_pages.json";
 import { configEntry } from "../config_entry";
+import { PageTable, type PageRow } from "./page_table";
+
+export type { PageRow } from "./page_table";
 import { settings } from "../settings";
 import { activityTheme } from "./theme";
 import { SearchType } from "../../builder_base/models/service_records";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
 import type { BaseActivityModelFields } from "../../builder_base/activities/base_activity_model";
+import type { ActivityIndex } from "../../builder_base/models/activity_index";
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget";
+import type { DashboardWidgetFactory } from "../../builder_base/widgets/dashboard_elements/dashboard_widget_factory";
+import { DeferredDashboardWidget } from "../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget";
+import { cardColumns } from "../../builder_base/widgets/dashboard_elements/dashboard_card";
 import { ActivityCard } from "../../builder_base/widgets/dashboard_elements/activity_card";
 import { NativeAdCard } from "../../builder_base/widgets/dashboard_elements/native_ad_card";
 import { edgeInsets } from "../../builder_base/widgets/dashboard_elements/card_style";
@@ -27,113 +35,50 @@ const nativeNetworks = Object.freeze({
   allowedNetworks: Object.freeze(["adMobNative", "facebookNative", "startioNative"]),
 });
 
-interface PageRow {
-  readonly stamp: string;
-  readonly route: string;
-  readonly title: string;
-  readonly banner: string;
-  readonly showBanner: boolean;
-  readonly interstitial: string;
-  readonly showInterstitial: boolean;
-  readonly picture: string;
+/** A home slot: a page by its place in the catalogue, a page route, or an explicit slot. */
+export type HomeSlot = number | string | DashboardWidgetFactory;
+
+export interface CatalogueData {
+  /** The pages as one text (see PageTable). */
+  readonly pages: string;
+  readonly homeSlots: readonly HomeSlot[];
 }
 
-const adMobBanner = { banner: "adMobBanner", showBanner: true } as const;
-const noBanner = { banner: "facebookBanner", showBanner: false } as const;
-const adMobInterstitial = { interstitial: "adMobInterstitial", showInterstitial: true } as const;
-const noInterstitial = { interstitial: "facebookInterstitial", showInterstitial: false } as const;
+const data = catalogueData as CatalogueData;
+const pages = new PageTable(data.pages);
 
-/** The web pages in catalogue order. */
-export const pageRows: readonly PageRow[] = [
-  {
-    stamp: "1723300853068966",
-    route: "/custompage_1675831556_38359f4cc6",
-    title: "Overview Kestrava WiFi IP Camera",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853069214",
-    route: "/custompage_1722700550_13ab5dc26d",
-    title: "About this item Kestrava WiFi IP Camera",
-    ...adMobBanner,
-    ...noInterstitial,
-    picture: "file_1722700735275.jpg",
-  },
-  {
-    stamp: "1723300853069401",
-    route: "/custompage_1722700560_e5f2ff92dd",
-    title: "Kestrava Camereas\u00a0Main Features",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700981191.jpg",
-  },
-  {
-    stamp: "1723300853069587",
-    route: "/custompage_1722700559_de5e9964d9",
-    title: "Check the IP Camera Antennas to Fix No WiFi Detected",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853069770",
-    route: "/custompage_1722700558_3ae4f69ed3",
-    title: "Make Sure the Wireless IP Camera Is Powered on",
-    ...adMobBanner,
-    ...noInterstitial,
-    picture: "file_1722700993401.jpg",
-  },
-  {
-    stamp: "1723300853069952",
-    route: "/custompage_1722700549_1aa9d393e4",
-    title: "General Information Kestrava WiFi IP",
-    ...noBanner,
-    ...adMobInterstitial,
-    picture: "file_1722701002628.jpg",
-  },
-  {
-    stamp: "1723300853070133",
-    route: "/custompage_1722700852_a918fb1168",
-    title: "Kestrava WiFi IP Camera Features Infomation",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853070315",
-    route: "/custompage_1722700549_7c793003de",
-    title: "Make Sure There Is No Signal Interference",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722701013389.jpg",
-  },
-  {
-    stamp: "1723300853070497",
-    route: "/custompage_1722700548_3f1637f2f9",
-    title: "Kestrava WiFi IP Camera After Sales",
-    ...adMobBanner,
-    ...noInterstitial,
-    picture: "file_1722701021927.jpg",
-  },
-  {
-    stamp: "1723300853070680",
-    route: "/custompage_1722700547_d211a86a27",
-    title: "Do your products comes with a warranty?",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722700539183.jpg",
-  },
-  {
-    stamp: "1723300853070862",
-    route: "/custompage_1722700687_347ea3ca0b",
-    title: "How to place an order Kestrava WiFi IP Camera",
-    ...adMobBanner,
-    ...adMobInterstitial,
-    picture: "file_1722701028909.jpg",
-  },
-];
+/** How many web pages the catalogue has. */
+export const pageCount = pages.count;
+
+/** The route of the page at `index`, in catalogue order. */
+export function pageRoute(index: number): string {
+  return pages.route(index);
+}
+
+/** The page at `index`, in catalogue order. */
+export function pageRow(index: number): PageRow {
+  return pages.row(index);
+}
+
+/** Every page of the catalogue, each made anew: for checks and tools, not for the app. */
+export function pageRows(): PageRow[] {
+  return Array.from({ length: pageCount }, (_unused, index) => pageRow(index));
+}
+
+/** The packaged folder of a page's files, as "downloaded_assets/<id>". */
+export function pageFolder(row: PageRow): string {
+  return row.folder === undefined
+    ? `downloaded_assets${row.route}`
+    : `downloaded_assets/${row.folder}`;
+}
+
+/** The asset path of a page's card picture. */
+export function pagePicturePath(row: PageRow): string {
+  return `${pageFolder(row)}/${row.picture}`;
+}
+
+/** Every page card is five columns wide and this many cells high. */
+const pageCardHeight = 3;
 
 const white = 0xffffffff;
 const black = 0xff000000;
@@ -150,10 +95,10 @@ function pageModel(row: PageRow): WebViewModel {
     theme: activityTheme(),
     showBanner: row.showBanner,
     showInterstitial: row.showInterstitial,
-    bannerNetworks: [row.banner],
-    interstitialNetworks: [row.interstitial],
+    bannerNetworks: [row.showBanner ? "adMobBanner" : "facebookBanner"],
+    interstitialNetworks: [row.showInterstitial ? "adMobInterstitial" : "facebookInterstitial"],
     showAppBar: true,
-    initialUrl: `downloaded_assets${row.route}/index.html`,
+    initialUrl: `${pageFolder(row)}/index.html`,
     supportZoom: true,
     clearCache: false,
     useWideViewPort: true,
@@ -165,7 +110,7 @@ function pageCard(model: WebViewModel, row: PageRow): ActivityCard {
   return new ActivityCard(model, {
     color: 0xff979797,
     iconTheme: { size: 20, color: black, opacity: 1 },
-    heightInCells: 3,
+    heightInCells: pageCardHeight,
     margin: edgeInsets(10, 5, 10, 6),
     shape: { borderRadius: 5, side: { color: 0xffbababa, width: 5 } },
     secondaryStyle: {
@@ -184,19 +129,45 @@ function pageCard(model: WebViewModel, row: PageRow): ActivityCard {
       fontStyle: "normal",
       color: white,
     },
-    image: { assetPath: `downloaded_assets${row.route}/${row.picture}` },
+    image: { assetPath: pagePicturePath(row) },
   });
 }
 
-function pageActivity(row: PageRow): () => WebViewActivity {
-  const model = configEntry(() => pageModel(row));
-  return configEntry(() => {
-    const widgets = new Map<string, DashboardWidget>([[homeRoute, pageCard(model(), row)]]);
-    return new WebViewActivity(model(), widgets);
-  });
+// Each page's model and activity entries, built on first read. Kept in arrays rather than
+// as a closure per page, so an unused page costs a hole in an array.
+const pageModels: (WebViewModel | undefined)[] = [];
+const pageActivities: (WebViewActivity | undefined)[] = [];
+const pageCards: (PageCardEntry | undefined)[] = [];
+const pageCardTile = Object.freeze({
+  crossAxisCellCount: cardColumns,
+  mainAxisCellCount: pageCardHeight,
+});
+
+/** A page's card on the home dashboard: its tile is known before the card is built. */
+class PageCardEntry extends DeferredDashboardWidget {
+  constructor(private readonly page: number) {
+    super(pageCardTile);
+  }
+
+  protected make(): ActivityCard {
+    return pageCard(pageModelAt(this.page), pageRow(this.page));
+  }
 }
 
-const pageActivities = pageRows.map(pageActivity);
+function pageModelAt(index: number): WebViewModel {
+  return (pageModels[index] ??= pageModel(pageRow(index)));
+}
+
+function pageCardAt(index: number): PageCardEntry {
+  return (pageCards[index] ??= new PageCardEntry(index));
+}
+
+function pageActivityAt(index: number): WebViewActivity {
+  return (pageActivities[index] ??= new WebViewActivity(
+    pageModelAt(index),
+    new Map<string, DashboardWidget>([[homeRoute, pageCardAt(index)]]),
+  ));
+}
 
 function dashboardFields(route: string, title: string): BaseActivityModelFields {
   return {
@@ -234,11 +205,16 @@ const dashboardModel1723300853071470 = configEntry(
     }),
 );
 
-const home = (widgetKey = homeRoute) => ({ activityRoute: homeRoute, widgetKey });
-const page = (index: number) => ({
-  activityRoute: (pageRows[index] as PageRow).route,
-  widgetKey: homeRoute,
-});
+function homeSlot(slot: HomeSlot, position: number): DashboardWidgetFactory {
+  if (typeof slot === "object") return slot;
+  if (typeof slot === "string") return { activityRoute: slot, widgetKey: homeRoute };
+  if (!Number.isInteger(slot) || slot < 0 || slot >= pageCount) {
+    throw new RangeError(
+      `Dashboard ${homeRoute}, slot ${position + 1}: the catalogue has no page ${slot} (it has ${pageCount})`,
+    );
+  }
+  return { activityRoute: pageRoute(slot), widgetKey: homeRoute };
+}
 
 const dashboardModel1723300853071652 = configEntry(
   () =>
@@ -246,21 +222,7 @@ const dashboardModel1723300853071652 = configEntry(
       ...dashboardFields(homeRoute, "Kestrava WiFi IP Camera guide"),
       floatingAppBar: true,
       pinnedAppBar: true,
-      widgetFactories: [
-        page(0),
-        page(1),
-        page(2),
-        page(3),
-        home("nativeadcard_1676178581_7c7e99bee0"),
-        page(4),
-        page(5),
-        page(6),
-        page(7),
-        home("nativeadcard_1708698222_b47d4c2807"),
-        page(8),
-        page(9),
-        page(10),
-      ],
+      widgetFactories: data.homeSlots.map(homeSlot),
       crossAxisCount: 5,
     }),
 );
@@ -333,14 +295,44 @@ const aboutActivity1723300853074383 = configEntry(
   () => new AboutActivity(aboutModel1723300853074383()),
 );
 
+const fixedActivities: readonly (readonly [string, () => BaseActivity])[] = [
+  [startRoute, dashboardActivity1723300853071470],
+  [homeRoute, dashboardActivity1723300853071652],
+  ["/about", aboutActivity1723300853074383],
+];
+
 export const activityList = configEntry<readonly BaseActivity[]>(() =>
   Object.freeze([
-    ...pageActivities.map((activity) => activity()),
-    dashboardActivity1723300853071470(),
-    dashboardActivity1723300853071652(),
-    aboutActivity1723300853074383(),
+    ...Array.from({ length: pageCount }, (_unused, index) => pageActivityAt(index)),
+    ...fixedActivities.map(([, activity]) => activity()),
   ]),
 );
+
+/** The activities by route; a page's activity, model and theme are built on its first look-up. */
+export const activityIndex = configEntry<ActivityIndex>(() => {
+  const pageIndexes = new Map<string, number>();
+  for (let index = 0; index < pageCount; index++) {
+    const route = pageRoute(index);
+    if (!pageIndexes.has(route)) pageIndexes.set(route, index);
+  }
+  const fixed = new Map(fixedActivities);
+  const activity = (route: string): BaseActivity | undefined => {
+    const page = pageIndexes.get(route);
+    if (page !== undefined) return pageActivityAt(page);
+    return fixed.get(route)?.();
+  };
+  return {
+    routes: Object.freeze([...pageIndexes.keys(), ...fixed.keys()]),
+    has: (route) => pageIndexes.has(route) || fixed.has(route),
+    activity,
+    lastActivity: activity,
+    dashboardWidget(route, key) {
+      const page = pageIndexes.get(route);
+      if (page !== undefined && key === homeRoute) return pageCardAt(page);
+      return activity(route)?.dashboardWidget(key);
+    },
+  };
+});
 
 export const appDrawer = configEntry<AppDrawer>(() =>
   Object.freeze({
@@ -349,7 +341,10 @@ export const appDrawer = configEntry<AppDrawer>(() =>
     items: Object.freeze<DrawerItem[]>([
       { kind: "tile", route: homeRoute },
       { kind: "divider", height: 10, thickness: 1, indent: 15 },
-      ...pageRows.map((row): DrawerItem => ({ kind: "tile", route: row.route })),
+      ...Array.from({ length: pageCount }, (_unused, index): DrawerItem => ({
+        kind: "tile",
+        route: pageRoute(index),
+      })),
     ]),
   }),
 );

@@ -1,6 +1,7 @@
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
 import type { AppDrawer } from "../../builder_base/widgets/drawer/app_drawer_model";
 import type { ThemeData } from "../../platform/theme/theme_data";
+import type { ActivityIndex } from "../../builder_base/models/activity_index";
 import type { AdReporterModel } from "../../builder_base/models/service_records";
 import type {
   BannerController,
@@ -12,6 +13,11 @@ import type {
 /** The named entries of a generated configuration; each is built on its first read. */
 export interface AppConfiguration {
   readonly activityList: () => readonly BaseActivity[];
+  /**
+   * The activities by route, each built on its first look-up. Without it the activity
+   * list is read at start-up and indexed.
+   */
+  readonly activityIndex?: () => ActivityIndex;
   readonly globalTheme: () => ThemeData;
   readonly bannerAds: () => readonly BannerController[];
   readonly interstitialAds: () => readonly InsterstitialController[];

@@ -1,7 +1,7 @@
 import { configEntry } from "../config_entry";
 import { settings } from "../settings";
 import { globalTheme } from "./theme";
-import { activityList, appDrawer, startRoute } from "./catalogue";
+import { activityIndex, activityList, appDrawer, startRoute } from "./catalogue";
 import type { AppConfiguration } from "./configuration";
 import { AdmobBanner } from "../../builder_base/services/ads/banner/admob_banner";
 import { AdmobInterstitial } from "../../builder_base/services/ads/interstitial/admob_interstitial";
@@ -10,6 +10,7 @@ import { AdmobNative } from "../../builder_base/services/ads/native/admob_native
 /** This app's configuration entries, each built on its first read. */
 export const appConfiguration: AppConfiguration = {
   activityList,
+  activityIndex,
   globalTheme,
   bannerAds: configEntry(() => [new AdmobBanner(settings.admobBannerId)]),
   interstitialAds: configEntry(() => [new AdmobInterstitial(settings.admobInterstitialId)]),

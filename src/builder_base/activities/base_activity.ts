@@ -1,5 +1,6 @@
 import type { ComponentChild } from "preact";
 import type { AppModel } from "../models/app_model";
+import { activityByRoute } from "../models/activity_index";
 import type { DashboardWidget } from "../widgets/dashboard_elements/dashboard_widget";
 import type { BaseActivityModel } from "./base_activity_model";
 
@@ -30,7 +31,7 @@ export function currentModelOf<M extends BaseActivityModel>(
   appModel: AppModel,
   activity: BaseActivity<M>,
 ): M {
-  const match = appModel.activityList.find((other) => other.model.route === activity.model.route);
+  const match = activityByRoute(appModel, activity.model.route);
   const model = (match ?? activity).model;
   if (!(model instanceof activity.model.constructor)) {
     throw new TypeError(

@@ -40,7 +40,12 @@ export interface AppModel {
   readonly ecommerceApiConfig?: EcommerceApiConfig;
 }
 
-/** Builds the app model; the record is frozen so no reader can change it. */
+/**
+ * Builds the app model; the record is frozen so no reader can change it. A field given
+ * as a getter stays one, so that a configuration entry behind it is read when first needed.
+ */
 export function createAppModel(fields: AppModel): AppModel {
-  return Object.freeze({ ...fields });
+  return Object.freeze(
+    Object.defineProperties({} as AppModel, Object.getOwnPropertyDescriptors(fields)),
+  );
 }

@@ -1,5 +1,6 @@
 import type { BaseActivityModel } from "../activities/base_activity_model";
 import type { AppModel } from "../models/app_model";
+import { activityByRoute } from "../models/activity_index";
 import { WebViewModel } from "../../web_view_activity/models/web_view_model";
 
 /** What an address followed by a packaged page means for the app. */
@@ -33,7 +34,7 @@ export function splitInAppLink(url: string): { route: string; subPath: string } 
 export function resolveInAppLink(url: string, appModel: AppModel): InAppLink {
   if (!isInAppLink(url)) return { kind: "notInApp" };
   const { route, subPath } = splitInAppLink(url);
-  const activity = appModel.activityList.find((candidate) => candidate.model.route === route);
+  const activity = activityByRoute(appModel, route);
   if (!activity) return { kind: "unknownRoute", route };
   const model = activity.model;
   if (model instanceof WebViewModel && subPath !== "") {

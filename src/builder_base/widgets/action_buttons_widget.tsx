@@ -1,6 +1,7 @@
 import { useProvided } from "../../platform/provider";
 import { useNavigator } from "../../platform/navigator/navigator_view";
 import { appModelKey } from "../provided";
+import { activityByRoute } from "../models/activity_index";
 import { NavigationController } from "../services/navigation_controller";
 import { fontIcon } from "./icons";
 import type { ActionButton, ActionButtonsSettings } from "./action_buttons_settings";
@@ -31,7 +32,7 @@ function ActionButtonView(props: { button: ActionButton }) {
   const appModel = useProvided(appModelKey);
   const navigator = useNavigator();
   const { button } = props;
-  const target = appModel.activityList.find((activity) => activity.model.route === button.route);
+  const target = activityByRoute(appModel, button.route);
   return (
     <button
       type="button"

@@ -9,7 +9,7 @@ import {
   mountApp,
   type MountedApp,
 } from "../../../testing/dashboard_fixtures";
-import { withoutElement } from "./displayed_widgets";
+import { itemKeyAt, itemKeys, withoutElement } from "./displayed_widgets";
 import { fixtureWidget } from "../../../testing/fixtures";
 
 const mounted: MountedApp[] = [];
@@ -147,5 +147,26 @@ describe("taking an element out of the shown list", () => {
     const result = withoutElement(list, element);
     expect(result).toEqual(expected);
     expect(result).not.toBe(list);
+  });
+});
+
+describe("view keys of the shown elements", () => {
+  const [a, b] = ["a", "b"].map(fixtureWidget) as [
+    ReturnType<typeof fixtureWidget>,
+    ReturnType<typeof fixtureWidget>,
+  ];
+  const keyed = (key: string) => ({ ...fixtureWidget(key), key });
+  const first = keyed("same");
+  const second = keyed("same");
+  it.each([
+    ["each element once", [a, b, keyed("own")]],
+    ["one element twice", [a, b, a]],
+    ["two elements with one key", [first, a, second]],
+    ["no element", []],
+  ])("asked one by one, are those of the whole list, with %s", (_name, list) => {
+    const keyAt = itemKeyAt(list);
+    const keys = itemKeys(list);
+    expect(list.map((_element, index) => keyAt(index))).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -22,6 +22,8 @@ export class ScrollPosition implements OffsetSource {
   private element: HTMLElement | null = null;
   private observer: ResizeObserver | undefined;
   private readonly listeners = new Set<(offset: number) => void>();
+  private readonly viewportListeners = new Set<() => void>();
+  private shownHeight: number | undefined;
 
   constructor(
     private readonly storage: Map<string, unknown>,
@@ -40,14 +42,22 @@ export class ScrollPosition implements OffsetSource {
     element.addEventListener("scroll", this.onScroll, { passive: true });
     if (typeof ResizeObserver === "function") {
       let shown = false;
+      // Sizes are read here, after the browser's own layout, never forced by a read: the
+      // first report comes once the view is laid out, and restores the offset before paint.
       this.observer = new ResizeObserver(() => {
-        const nowShown = element.clientHeight > 0;
+        const height = element.clientHeight;
+        const nowShown = height > 0;
         if (nowShown && !shown) this.restore();
         shown = nowShown;
+        if (nowShown && height !== this.shownHeight) {
+          this.shownHeight = height;
+          for (const listener of [...this.viewportListeners]) listener();
+        }
       });
       this.observer.observe(element);
+    } else {
+      this.restore();
     }
-    this.restore();
   }
 
   detach(): void {
@@ -55,6 +65,20 @@ export class ScrollPosition implements OffsetSource {
     this.observer?.disconnect();
     this.observer = undefined;
     this.element = null;
+  }
+
+  /**
+   * The height of the scroll view while shown, once the browser has laid it out; a
+   * covered page keeps its last one.
+   */
+  get viewportHeight(): number | undefined {
+    return this.shownHeight;
+  }
+
+  /** Listens to changes of `viewportHeight`; returns the unsubscribe. */
+  subscribeViewport(listener: () => void): () => void {
+    this.viewportListeners.add(listener);
+    return () => this.viewportListeners.delete(listener);
   }
 
   /** Listens to offset changes; returns the unsubscribe. */

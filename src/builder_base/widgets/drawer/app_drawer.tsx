@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { AppDrawer, DrawerItem } from "./app_drawer_model";
 import type { AppModel } from "../../models/app_model";
+import { activityByRoute } from "../../models/activity_index";
 import type { Navigator, Route } from "../../../platform/navigator/types";
 import { NavigationController } from "../../services/navigation_controller";
 import { fontIcon } from "../icons";
@@ -160,9 +161,7 @@ function DrawerEntry(props: { item: DrawerItem; appModel: AppModel; navigator: N
       />
     );
   }
-  const model = appModel.activityList.find(
-    (activity) => activity.model.route === item.route,
-  )?.model;
+  const model = activityByRoute(appModel, item.route)?.model;
   if (!model) return null;
   return (
     <li>

@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from "vitest";
+import type * as Theme from "./theme";
+
+// Every model entry reads its theme entry: counting theme builds counts model builds.
+const themeBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./theme", async (importOriginal) => {
+  const original = await importOriginal<typeof Theme>();
+  return {
+    ...original,
+    activityTheme: () => {
+      themeBuilds.count += 1;
+      return original.activityTheme();
+    },
+  };
+});
+
+const { appConfiguration } = await import(".");
+const { homeRoute, pageRoute, startRoute } = await import("./catalogue");
+const { buildAppModel } = await import("../build_app_model");
+const { settings } = await import("../settings");
+const { activityByRoute } = await import("../../builder_base/models/activity_index");
+const { getDashboardWidgets } = await import("../../dashboard_activity/get_dashboard_widgets");
+const { DashboardModel } = await import("../../dashboard_activity/models/dashboard_model");
+const { DeferredDashboardWidget } =
+  await import("../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget");
+const { ActivityCard } =
+  await import("../../builder_base/widgets/dashboard_elements/activity_card");
+
+describe("the catalogue builds what is read, when it is first read", () => {
+  // One app model through the steps, in order: each step reads a little more.
+  const appModel = buildAppModel(appConfiguration, settings);
+  const thirdPage = pageRoute(2);
+
+  it("building the app model builds no activity, model or theme", () => {
+    expect(themeBuilds.count).toBe(0);
+  });
+
+  it("the start screen builds its own dashboard, and the home dashboard it opens", () => {
+    const start = activityByRoute(appModel, startRoute);
+    expect(start?.model.route).toBe(startRoute);
+    const widgets = getDashboardWidgets(
+      appModel,
+      start?.model as InstanceType<typeof DashboardModel>,
+    );
+    expect(widgets).toHaveLength(1);
+    expect(themeBuilds.count).toBe(2);
+  });
+
+  it("the home grid has every slot's tile without building a page", () => {
+    const home = activityByRoute(appModel, homeRoute)?.model;
+    expect(home).toBeInstanceOf(DashboardModel);
+    const widgets = getDashboardWidgets(appModel, home as InstanceType<typeof DashboardModel>);
+    expect(widgets).toHaveLength(13);
+    expect(widgets.every((widget) => widget.tile.mainAxisCellCount === 3)).toBe(true);
+    expect(themeBuilds.count).toBe(2);
+  });
+
+  it("drawing a page card or opening a page builds that page alone, once", () => {
+    const home = activityByRoute(appModel, homeRoute)?.model as InstanceType<typeof DashboardModel>;
+    const card = getDashboardWidgets(appModel, home)[2];
+    expect(card).toBeInstanceOf(DeferredDashboardWidget);
+    const built = (card as InstanceType<typeof DeferredDashboardWidget>).widget;
+    expect(built).toBeInstanceOf(ActivityCard);
+    expect(themeBuilds.count).toBe(3);
+    const page = activityByRoute(appModel, thirdPage);
+    expect((built as InstanceType<typeof ActivityCard>).model).toBe(page?.model);
+    expect(page?.dashboardWidget(homeRoute)).toBe(card);
+    expect(activityByRoute(appModel, thirdPage)).toBe(page);
+    expect(themeBuilds.count).toBe(3);
+  });
+
+  it("an unknown route builds nothing and finds nothing", () => {
+    expect(activityByRoute(appModel, "/custompage_0000000000_0000000000")).toBeUndefined();
+    expect(activityByRoute(appModel, "")).toBeUndefined();
+    expect(themeBuilds.count).toBe(3);
+  });
+
+  it("walking the activity list builds the rest, reusing what was built", () => {
+    const list = appModel.activityList;
+    expect(list).toHaveLength(14);
+    expect(list[2]).toBe(activityByRoute(appModel, thirdPage));
+    expect(themeBuilds.count).toBe(13);
+    expect(appModel.activityList).toBe(list);
+  });
+});
