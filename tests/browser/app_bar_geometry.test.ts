@@ -170,7 +170,11 @@ describe("the app bar's toolbar at 360 x 640", () => {
     const session = await openApp(browser, {
       failOnPageError: true,
       serviceWorkers: "block",
-      storage: { "platform.consent": JSON.stringify({ geography: "other" }) },
+      // No interstitial between the start screen and home: it would cover the bar.
+      storage: {
+        "platform.consent": JSON.stringify({ geography: "other" }),
+        "platform.ads": JSON.stringify({ fill: { interstitial: false } }),
+      },
     });
     try {
       const { page } = session;
