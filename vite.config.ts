@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { precacheServiceWorker } from "./scripts/vite/precache_plugin.ts";
+import { searchIndex } from "./scripts/vite/search_index_plugin.ts";
 
 export default defineConfig({
   // Relative base: the build works from any folder it is served from.
@@ -18,7 +19,10 @@ export default defineConfig({
     sourcemap: true,
     reportCompressedSize: false,
   },
-  plugins: [precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" })],
+  plugins: [
+    searchIndex({ configuration: "src/builder/config/index.ts" }),
+    precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" }),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

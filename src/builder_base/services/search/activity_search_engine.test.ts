@@ -84,7 +84,7 @@ describe("the search of a searchable screen", () => {
 
   it("finds a pasted long text's beginning without failing", async () => {
     expect(await search(`infrared ${"x".repeat(100_000)}`)).toEqual([night]);
-    expect((await search(`${"infrared ".repeat(5000)}`))).toEqual([night]);
+    expect(await search(`${"infrared ".repeat(5000)}`)).toEqual([night]);
   });
 });
 

@@ -55,7 +55,9 @@ const metaDescription = (html: string) =>
   [...html.matchAll(/<meta\b[^>]*>/gi)]
     .map(([tag]) => tag)
     .filter((tag) => /\bname\s*=\s*["']?description\b/i.test(tag))
-    .map((tag) => htmlToText(/\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag)?.slice(1).join("") ?? ""));
+    .map((tag) =>
+      htmlToText(/\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag)?.slice(1).join("") ?? ""),
+    );
 
 /** The headings of a packaged page: its title, description and section headings. */
 export function pageHeadings(html: string): string[] {
