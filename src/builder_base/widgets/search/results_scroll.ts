@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { holdsQuery, type SearchQueryState } from "../../services/search/search_query_cubit";
 import { resultsViewCase } from "./results_view_case";
 
@@ -37,19 +37,34 @@ export function useResultsScroll(
   ref: RefObject<HTMLElement | null>,
   state: SearchQueryState,
 ): void {
-  const gridScroll = useRef<number | undefined>(undefined);
+  // The grid's scroll, kept as the reader scrolls it: once the results show, the grid has
+  // left the flow and the scroll view has already been cut to their length.
+  const gridScroll = useRef(0);
   const shown = holdsQuery(state);
+  const shownNow = useRef(shown);
+  const wasShown = useRef(shown);
+  shownNow.current = shown;
   const viewCase = resultsViewCase(state);
+  useEffect(() => {
+    const scroller = ref.current?.closest<HTMLElement>(".nested-scroll-view");
+    if (!scroller) return;
+    gridScroll.current = scroller.scrollTop;
+    const keep = () => {
+      if (!shownNow.current) gridScroll.current = scroller.scrollTop;
+    };
+    scroller.addEventListener("scroll", keep, { passive: true });
+    return () => scroller.removeEventListener("scroll", keep);
+  }, [ref]);
   useLayoutEffect(() => {
     const view = ref.current;
     const scroller = view?.closest<HTMLElement>(".nested-scroll-view");
     if (!view || !scroller) return;
+    const shownBefore = wasShown.current;
+    wasShown.current = shown;
     if (!shown) {
-      if (gridScroll.current !== undefined) scroller.scrollTop = gridScroll.current;
-      gridScroll.current = undefined;
+      if (shownBefore) scroller.scrollTop = gridScroll.current;
       return;
     }
-    gridScroll.current ??= scroller.scrollTop;
     const resultsTop =
       view.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     scroller.scrollTop = resultsScrollTop({
