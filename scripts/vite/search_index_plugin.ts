@@ -6,6 +6,7 @@ import type * as SearchIndexModule from "../../src/builder_base/services/search/
 import type * as EntriesModule from "../../src/builder_base/services/search/search_index_entries.ts";
 import type {
   PackagedPage,
+  SearchIndexSource,
   SearchableModel,
 } from "../../src/builder_base/services/search/search_index_entries.ts";
 
@@ -73,6 +74,70 @@ async function readPageFolder(
   return pages;
 }
 
+export interface ConfigurationSearch {
+  /** Whether some screen of the configuration searches. */
+  readonly searches: boolean;
+  /** Where the app reads the index file, beside index.html. */
+  readonly fileName: string;
+  readonly source: SearchIndexSource;
+  /** Pages whose own file is missing: found by their title only. */
+  readonly unread: readonly string[];
+  /** The index file of `source`, as text. */
+  indexText(source?: SearchIndexSource): string;
+}
+
+/**
+ * What the index of a configuration holds, read as the build reads it; also used by the
+ * benchmark, which measures the index of a configuration that keeps search off.
+ */
+export async function readConfigurationSearch(
+  options: SearchIndexPluginOptions & { readonly root: string; readonly mode?: string },
+): Promise<ConfigurationSearch> {
+  const exportName = options.exportName ?? "appConfiguration";
+  const entry = "virtual:search-index-build";
+  const code = [
+    `export { ${exportName} as configuration } from ${JSON.stringify(path.resolve(options.root, options.configuration))};`,
+    `export * from ${JSON.stringify(path.join(searchFolder, "search_index.ts"))};`,
+    `export * from ${JSON.stringify(path.join(searchFolder, "search_index_entries.ts"))};`,
+  ].join("\n");
+  const virtualEntry: Plugin = {
+    name: "search-index-entry",
+    resolveId: (id) => (id === entry ? `\0${entry}` : undefined),
+    load: (id) => (id === `\0${entry}` ? code : undefined),
+  };
+  const { module } = await runnerImport<
+    typeof SearchIndexModule &
+      typeof EntriesModule & { readonly configuration: Configuration | undefined }
+  >(entry, {
+    configFile: false,
+    root: options.root,
+    mode: options.mode ?? "production",
+    logLevel: "warn",
+    plugins: [noAssets, virtualEntry],
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  });
+  const { configuration } = module;
+  if (configuration === undefined) {
+    throw new Error(`${options.configuration} has no export ${exportName}`);
+  }
+  const models = configuration.activityList().map((activity) => activity.model);
+  const assetsDir = path.resolve(options.root, options.assetsDir ?? "public");
+  const unread: string[] = [];
+  const source = await module.searchIndexSource(models, async (model) => {
+    const pages = await readPageFolder(assetsDir, model.initialUrl, module.pageFolder);
+    if (pages[0]?.path !== model.initialUrl) unread.push(model.initialUrl);
+    return pages;
+  });
+  return {
+    searches: module.searchesAnywhere(models),
+    fileName: module.searchIndexPath,
+    source,
+    unread,
+    indexText: (indexed = source) =>
+      JSON.stringify(module.buildSearchIndex(indexed.entries, indexed.languages)),
+  };
+}
+
 export function searchIndex(options: SearchIndexPluginOptions): Plugin {
   let config: ResolvedConfig;
   return {
@@ -82,50 +147,17 @@ export function searchIndex(options: SearchIndexPluginOptions): Plugin {
       config = resolved;
     },
     async generateBundle() {
-      const exportName = options.exportName ?? "appConfiguration";
-      const entry = "virtual:search-index-build";
-      const code = [
-        `export { ${exportName} as configuration } from ${JSON.stringify(path.resolve(config.root, options.configuration))};`,
-        `export * from ${JSON.stringify(path.join(searchFolder, "search_index.ts"))};`,
-        `export * from ${JSON.stringify(path.join(searchFolder, "search_index_entries.ts"))};`,
-      ].join("\n");
-      const virtualEntry: Plugin = {
-        name: "search-index-entry",
-        resolveId: (id) => (id === entry ? `\0${entry}` : undefined),
-        load: (id) => (id === `\0${entry}` ? code : undefined),
-      };
-      const { module } = await runnerImport<
-        typeof SearchIndexModule &
-          typeof EntriesModule & { readonly configuration: Configuration | undefined }
-      >(entry, {
-        configFile: false,
+      const search = await readConfigurationSearch({
+        ...options,
         root: config.root,
         mode: config.mode,
-        logLevel: "warn",
-        plugins: [noAssets, virtualEntry],
-        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+        assetsDir: options.assetsDir ?? config.publicDir,
       });
-      const { configuration, searchesAnywhere, searchIndexSource, buildSearchIndex } = module;
-      if (configuration === undefined) {
-        this.error(`${options.configuration} has no export ${exportName}`);
+      if (!search.searches) return;
+      if (search.unread.length > 0) {
+        this.warn(`search index: found by title only, pages missing: ${search.unread.join(", ")}`);
       }
-      const models = configuration.activityList().map((activity) => activity.model);
-      if (!searchesAnywhere(models)) return;
-      const assetsDir = options.assetsDir ?? config.publicDir;
-      const unread: string[] = [];
-      const source = await searchIndexSource(models, async (model) => {
-        const pages = await readPageFolder(assetsDir, model.initialUrl, module.pageFolder);
-        if (pages[0]?.path !== model.initialUrl) unread.push(model.initialUrl);
-        return pages;
-      });
-      if (unread.length > 0) {
-        this.warn(`search index: found by title only, pages missing: ${unread.join(", ")}`);
-      }
-      this.emitFile({
-        type: "asset",
-        fileName: module.searchIndexPath,
-        source: JSON.stringify(buildSearchIndex(source.entries, source.languages)),
-      });
+      this.emitFile({ type: "asset", fileName: search.fileName, source: search.indexText() });
     },
   };
 }

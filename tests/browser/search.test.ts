@@ -301,6 +301,8 @@ describe("the language panel", () => {
             null,
         );
       await poll(focused).toBe("Language and currency");
+      // The languages have loaded: the panel holds its two controls.
+      await page.getByRole("combobox", { name: "Language" }).waitFor();
       expect(
         await page.evaluate(() => document.activeElement?.classList.contains("clip-dialog-area")),
       ).toBe(true);

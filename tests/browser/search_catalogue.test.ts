@@ -7,6 +7,11 @@ import {
   loadSearchIndex,
   type SearchIndex,
 } from "../../src/builder_base/services/search/search_index";
+import {
+  noMatchesFound,
+  pastedParagraph,
+  readerQueries,
+} from "../../src/testing/search_fixture_queries";
 import { launchBrowser, VIEWPORTS } from "./support";
 import type { ServedHarness } from "./harness_build";
 import { serveSearchCatalogueHarness } from "./search_catalogue_harness/build";
@@ -71,60 +76,14 @@ async function firstShown(page: Page): Promise<string | null> {
   return (await resultTitles(page))[0] ?? null;
 }
 
-// A paragraph of the warranty page, pasted as it is, cut at 500 characters.
-const pasted = (
-  "Yes. Every new Kestrava WiFi IP Camera comes with a limited manufacturer's warranty " +
-  "of 12 months from the date of purchase. It covers faults in materials and workmanship " +
-  "under normal use. Your rights as a consumer under local law are not affected and may " +
-  "give you more. "
-).repeat(3);
-
 const warranty = "Do your products comes with a warranty?";
-const antennas = "Check the IP Camera Antennas to Fix No WiFi Detected";
-const powered = "Make Sure the Wireless IP Camera Is Powered on";
-const interference = "Make Sure There Is No Signal Interference";
-const afterSales = "Kestrava WiFi IP Camera After Sales";
-const features = "Kestrava Camereas\u00a0Main Features";
-const featuresInfo = "Kestrava WiFi IP Camera Features Infomation";
-const order = "How to place an order Kestrava WiFi IP Camera";
-const noMatches = "No matches found";
+const noMatches = noMatchesFound;
 
 describe("reader queries on the home dashboard", () => {
-  // Expected first results, read off the packaged pages: the reset steps are on the
-  // antennas page; "refund" is only in the after-sales page's return steps; the status
-  // light has its own page under the power page.
-  const queries: [string, string][] = [
-    ["reset my camera", antennas],
-    ["refund", afterSales],
-    ["wifi password", "Overview Kestrava WiFi IP Camera"],
-    ["no signal", interference],
-    ["status light", powered],
-    ["warranty", warranty],
-    ["WaRrAnTy", warranty],
-    ["warranty clam", warranty],
-    ["Nïght Vïsion", features],
-    ["RÉSET", antennas],
-    ["pasword", "Overview Kestrava WiFi IP Camera"],
-    ["place an order", order],
-    ["ordering questions", order],
-    ["motion alerts", featuresInfo],
-    ["Wi-Fi channel", interference],
-    ["antenna", antennas],
-    ["power adapter", powered],
-    ["return", afterSales],
-    ["technical data", "About this item Kestrava WiFi IP Camera"],
-    ["infrared", features],
-    ["firmware update", "General Information Kestrava WiFi IP"],
-    ["a", noMatches],
-    ["the", noMatches],
-    ["zebra", noMatches],
-    // The start screen (a picture that leads home) is never a result.
-    ["dashboard", noMatches],
-    [pasted.slice(0, 500), warranty],
-  ];
+  const queries = readerQueries;
 
   it(`finds what ${queries.length} reader queries mean`, async () => {
-    expect(pasted.length).toBeGreaterThanOrEqual(500);
+    expect(pastedParagraph).toHaveLength(500);
     await withCatalogue(async (page) => {
       await openSearch(page);
       const got: [string, string | null][] = [];

@@ -36,8 +36,9 @@ describe("the search of a searchable screen", () => {
     ["réseau", [wifi]],
     ["RESEAU", [wifi]],
     ["strasse", [uber]],
-    // Every page names the camera ("Kamera" one letter off); only one says reset.
-    ["reset my camera", [reset, wifi, uber, troubleshooting, night]],
+    // Every page names the camera: next to "reset", which tells them apart, it is left out.
+    ["reset my camera", [reset]],
+    ["my camera", [reset, wifi, uber, troubleshooting, night]],
     ["password", [reset, wifi]],
     ["about", [aboutModel().title]],
     ["zebra", []],

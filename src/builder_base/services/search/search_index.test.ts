@@ -73,6 +73,22 @@ describe("the search index", () => {
     expect(both.query("vision")).toEqual(["/title", "/text"]);
   });
 
+  it("looks for a word on most screens only when no rarer word is typed", () => {
+    const screens = ["/a", "/b", "/c"].map((route, at) =>
+      entry(route, `Camera ${route}`, at === 2 ? "Hold the reset button." : "Mount it."),
+    );
+    const common = loadSearchIndex(buildSearchIndex(screens, ["en"]));
+    expect(common.query("camera")).toHaveLength(3);
+    expect(common.query("camera reset")).toEqual(["/c"]);
+  });
+
+  it("takes only the word being typed as the start of longer words", () => {
+    expect(search("hand")).toEqual(["/support"]);
+    expect(search("hand two")).toEqual(["/support"]);
+    expect(search("star")).toEqual(["/leds"]);
+    expect(search("star zebra")).toEqual([]);
+  });
+
   it("leaves out the common words of the reader's language too", () => {
     expect(search("die")).toEqual(["/ueber"]);
     expect(search("die", ["de-DE"])).toEqual([]);

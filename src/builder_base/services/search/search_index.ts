@@ -23,6 +23,8 @@ export interface SearchIndexFile {
   readonly version: typeof searchIndexVersion;
   /** Languages of the indexed pages (tags): their common words are not indexed. */
   readonly languages: readonly string[];
+  /** Words on more than half of the screens: they tell few screens apart (see `query`). */
+  readonly commonWords: readonly string[];
   readonly index: AsPlainObject;
 }
 
@@ -49,11 +51,24 @@ export function buildSearchIndex(
   entries: readonly SearchIndexEntry[],
   languages: readonly string[],
 ): SearchIndexFile {
-  const search = new MiniSearch<SearchIndexEntry>(indexOptions(languages));
+  const options = indexOptions(languages);
+  const search = new MiniSearch<SearchIndexEntry>(options);
   search.addAll(entries);
+  const screensOf = new Map<string, number>();
+  for (const entry of entries) {
+    const words = new Set(
+      fields.flatMap((field) => indexWords(entry[field as keyof SearchIndexEntry])),
+    );
+    for (const word of words) screensOf.set(word, (screensOf.get(word) ?? 0) + 1);
+  }
+  const commonWords = [...screensOf]
+    .filter(([, screens]) => screens > entries.length / 2)
+    .map(([word]) => word)
+    .sort();
   return {
     version: searchIndexVersion,
     languages: [...languages],
+    commonWords,
     index: search.toJSON(),
   };
 }
@@ -75,6 +90,8 @@ export interface SearchIndex {
 const prefixFrom = 2;
 /** A word of at least this many letters also finds words one letter off. */
 const fuzzyFrom = 6;
+/** The most words a reader types into a search field; more were pasted. */
+const maxTypedWords = 5;
 
 /** The index of a loaded index file. */
 export function loadSearchIndex(file: unknown): SearchIndex {
@@ -82,24 +99,35 @@ export function loadSearchIndex(file: unknown): SearchIndex {
     typeof file !== "object" ||
     file === null ||
     (file as SearchIndexFile).version !== searchIndexVersion ||
-    !Array.isArray((file as SearchIndexFile).languages)
+    !Array.isArray((file as SearchIndexFile).languages) ||
+    !Array.isArray((file as SearchIndexFile).commonWords)
   ) {
     throw new SearchIndexFormatError("The search index is missing or of another version");
   }
   const { languages, index } = file as SearchIndexFile;
+  const common = new Set((file as SearchIndexFile).commonWords);
   const search = MiniSearch.loadJS<SearchIndexEntry>(index, indexOptions(languages));
   return {
     query(text, readerLanguages = []) {
-      const terms = queryWords(text, stopWordsOf([...languages, ...readerLanguages]));
+      const words = queryWords(text, stopWordsOf([...languages, ...readerLanguages]));
+      // A word on most screens ("camera" in a camera guide) hardly moves a score, yet costs
+      // a pass over most of the index: next to rarer words it is left out.
+      const rarer = words.filter((word) => !common.has(word));
+      const terms = rarer.length > 0 ? rarer : words;
       if (terms.length === 0) return [];
+      const typing = terms.length - 1;
+      // A query of many words is a pasted text, spelt as written: its words are matched whole.
+      const pasted = terms.length > maxTypedWords;
       const results = search.search(terms.join(" "), {
         // The words are prepared already.
         tokenize: (query) => query.split(" "),
         processTerm: (term) => term,
         combineWith: "OR",
         boost,
-        prefix: (term) => term.length >= prefixFrom,
-        fuzzy: (term) => (term.length >= fuzzyFrom ? 1 : false),
+        // Only the word being typed (the last) is taken as the start of longer words; the
+        // others are whole, or one letter off when long enough to tell.
+        prefix: (term, at) => !pasted && at === typing && term.length >= prefixFrom,
+        fuzzy: (term) => (!pasted && term.length >= fuzzyFrom ? 1 : false),
         // A rare word one letter off counts far less than the word itself.
         weights: { fuzzy: 0.2, prefix: 0.375 },
       });
@@ -113,8 +141,6 @@ export function loadSearchIndex(file: unknown): SearchIndex {
  * holds more of the query's words lists before one holding fewer, whatever their scores.
  */
 function rank(results: SearchResult[]): SearchResult[] {
-  return results
-    .map((result, order) => ({ result, order, words: new Set(result.queryTerms).size }))
-    .sort((a, b) => b.words - a.words || b.result.score - a.result.score || a.order - b.order)
-    .map(({ result }) => result);
+  // The results come best score first, and the sort is stable.
+  return results.sort((a, b) => b.queryTerms.length - a.queryTerms.length);
 }

@@ -21,7 +21,7 @@ export function indexWords(text: string): string[] {
 /** The longest text a query reads: a pasted page is searched by its beginning. */
 export const maxQueryLength = 1000;
 /** The most words a query looks for. */
-export const maxQueryTerms = 24;
+export const maxQueryTerms = 12;
 
 /**
  * The distinct words of a query in the order typed, common words left out; joined words
