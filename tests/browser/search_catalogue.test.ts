@@ -130,9 +130,11 @@ async function holdIndex(page: Page) {
 }
 
 describe.each([
-  ["the long home dashboard, scrolled down", ".nested-scroll-view"],
-  ["a page", ".frame-content"],
-])("the states on %s", (kind, scroller) => {
+  // On a dashboard the rows start right below the bar; in a page's frame the list has a
+  // padding of 8 above its 4-pixel spacer.
+  ["the long home dashboard, scrolled down", ".nested-scroll-view", 0],
+  ["a page", ".frame-content", 12],
+])("the states on %s", (kind, scroller, rowsOffset) => {
   async function prepare(page: Page) {
     if (scroller === ".nested-scroll-view") {
       const view = screen(page).locator(scroller);
@@ -189,9 +191,7 @@ describe.each([
         );
       const first = rows[0] as { top: number; bottom: number };
       const last = rows.at(-1) as { top: number; bottom: number };
-      // The list's padding (8) and spacer (4) in a frame; nothing above the rows on a dashboard.
-      expect(first.top - area.top).toBeGreaterThanOrEqual(0);
-      expect(first.top - area.top).toBeLessThanOrEqual(12);
+      expect(first.top - area.top).toBeCloseTo(rowsOffset, 0);
       // The best hit can be tapped where it is drawn.
       const hit = await page.evaluate(
         ({ y }) => document.elementFromPoint(180, y)?.textContent ?? null,
