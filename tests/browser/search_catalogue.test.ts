@@ -36,7 +36,11 @@ afterAll(async () => {
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 interface Harness {
-  __catalogueHarness: { stack(): string[]; titleOf(route: string): string | undefined };
+  __catalogueHarness: {
+    stack(): string[];
+    titleOf(route: string): string | undefined;
+    open(route: string): void;
+  };
 }
 
 async function withCatalogue(run: (page: Page) => Promise<void>): Promise<void> {
@@ -134,9 +138,13 @@ describe.each([
   // padding of 8 above its 4-pixel spacer.
   ["the long home dashboard, scrolled down", ".nested-scroll-view", 0],
   ["a page", ".frame-content", 12],
+  ["the About page", ".frame-content", 12],
 ])("the states on %s", (kind, scroller, rowsOffset) => {
   async function prepare(page: Page) {
-    if (scroller === ".nested-scroll-view") {
+    if (kind === "the About page") {
+      await page.evaluate(() => (window as unknown as Harness).__catalogueHarness.open("/about"));
+      await poll(() => stack(page)).toEqual([expect.any(String), "/about"]);
+    } else if (scroller === ".nested-scroll-view") {
       const view = screen(page).locator(scroller);
       expect(await view.evaluate((element) => element.scrollHeight)).toBeGreaterThan(2000);
       await view.evaluate((element) => (element.scrollTop = 900));

@@ -8,13 +8,19 @@ import { configEntry } from "../../../src/builder/config_entry";
 import { appConfiguration } from "../../../src/builder/config";
 import { homeRoute } from "../../../src/builder/config/catalogue";
 import type { AppConfiguration } from "../../../src/builder/config/configuration";
+import type { AboutModel } from "../../../src/about_activity/models/about_model";
 
 /** A copy of `model`, of its kind, that searches. */
 function searching<M extends BaseActivityModel>(model: M): M {
   const copy = Object.create(Object.getPrototypeOf(model) as object) as M;
+  const about = model as Partial<Pick<AboutModel, "aboutAppBarActions">>;
   return Object.assign(copy, model, {
     searchType: SearchType.activities,
     appBarActions: [...model.appBarActions, openSearchBarAction()],
+    // The About page's bar shows its own list of actions.
+    ...(about.aboutAppBarActions !== undefined && {
+      aboutAppBarActions: [...about.aboutAppBarActions, openSearchBarAction()],
+    }),
   });
 }
 

@@ -9,6 +9,7 @@ import { createBrowserHistory } from "../../../src/platform/navigator/history";
 import type { Navigator } from "../../../src/platform/navigator/types";
 import { testAppointmentRepository } from "../../../src/testing/fixtures";
 import { searchableCatalogue } from "./configuration";
+import { NavigationController } from "../../../src/builder_base/services/navigation_controller";
 import "../../../src/platform/fonts/fonts.css";
 import "../../../src/builder/global.css";
 
@@ -33,5 +34,10 @@ Object.assign(window, {
     stack: () => (navigator?.routes ?? []).map((route) => route.settings.name ?? "(dialog)"),
     titleOf: (route: string) =>
       appModel.activityList.find((activity) => activity.model.route === route)?.model.title,
+    /** Opens `route` through the navigation controller, as a card or a link would. */
+    open: (route: string) => {
+      const model = appModel.activityList.find((activity) => activity.model.route === route)?.model;
+      if (model && navigator) NavigationController.instance.openActivity(model, navigator);
+    },
   },
 });
