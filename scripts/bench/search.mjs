@@ -44,7 +44,7 @@ function random(seed) {
  * is about the topic of one real page (its title with a variant's number, its headings and
  * most of its sentences, shuffled) and borrows a few sentences of other pages.
  */
-function generatedEntries(real, count) {
+export function generatedEntries(real, count) {
   const next = random(20260101);
   const pick = (list) => list[Math.floor(next() * list.length)];
   const sentencesOf = real.map((entry) => entry.text.split(/(?<=[.!?])\s+/));

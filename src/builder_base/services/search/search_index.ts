@@ -61,8 +61,9 @@ export function buildSearchIndex(
     );
     for (const word of words) screensOf.set(word, (screensOf.get(word) ?? 0) + 1);
   }
+  const stopWords = stopWordsOf(languages);
   const commonWords = [...screensOf]
-    .filter(([, screens]) => screens > entries.length / 2)
+    .filter(([word, screens]) => screens > entries.length / 2 && !stopWords.has(word))
     .map(([word]) => word)
     .sort();
   return {
@@ -92,6 +93,8 @@ const prefixFrom = 2;
 const fuzzyFrom = 6;
 /** The most words a reader types into a search field; more were pasted. */
 const maxTypedWords = 5;
+/** How many words of a pasted text are looked for. */
+const maxPastedWords = 6;
 
 /** The index of a loaded index file. */
 export function loadSearchIndex(file: unknown): SearchIndex {
@@ -113,11 +116,18 @@ export function loadSearchIndex(file: unknown): SearchIndex {
       // A word on most screens ("camera" in a camera guide) hardly moves a score, yet costs
       // a pass over most of the index: next to rarer words it is left out.
       const rarer = words.filter((word) => !common.has(word));
-      const terms = rarer.length > 0 ? rarer : words;
+      let terms = rarer.length > 0 ? rarer : words;
       if (terms.length === 0) return [];
-      const typing = terms.length - 1;
-      // A query of many words is a pasted text, spelt as written: its words are matched whole.
+      // A query of many words is a pasted text, spelt as written: its words are matched
+      // whole, and only its longest ones, which say most about where it comes from.
       const pasted = terms.length > maxTypedWords;
+      if (pasted) {
+        const longest = new Set(
+          [...terms].sort((a, b) => b.length - a.length).slice(0, maxPastedWords),
+        );
+        terms = terms.filter((term) => longest.has(term));
+      }
+      const typing = terms.length - 1;
       const results = search.search(terms.join(" "), {
         // The words are prepared already.
         tokenize: (query) => query.split(" "),
