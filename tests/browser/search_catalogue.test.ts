@@ -12,7 +12,7 @@ import {
   pastedParagraph,
   readerQueries,
 } from "../../src/testing/search_fixture_queries";
-import { launchBrowser, VIEWPORTS } from "./support";
+import { appUrl, launchBrowser, VIEWPORTS } from "./support";
 import type { ServedHarness } from "./harness_build";
 import { serveSearchCatalogueHarness } from "./search_catalogue_harness/build";
 
@@ -82,6 +82,14 @@ async function firstShown(page: Page): Promise<string | null> {
 
 const warranty = "Do your products comes with a warranty?";
 const noMatches = noMatchesFound;
+
+describe("the search index", () => {
+  it("ships with the searchable build, and not with this app's own, which keeps search off", async () => {
+    expect((await fetch(`${harness.url}search-index.json`)).status).toBe(200);
+    expect((await fetch(`${appUrl()}search-index.json`)).status).toBe(404);
+    expect((await fetch(`${appUrl()}index.html`)).status).toBe(200);
+  });
+});
 
 describe("reader queries on the home dashboard", () => {
   const queries = readerQueries;
