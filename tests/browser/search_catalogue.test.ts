@@ -68,7 +68,11 @@ const stack = (page: Page) =>
   page.evaluate(() => (window as unknown as Harness).__catalogueHarness.stack());
 
 async function openSearch(page: Page) {
-  await screen(page).locator(".app-bar-actions").getByRole("button", { name: "Search" }).click();
+  // A tap where the button is: a pointer click would first scroll it into view.
+  await screen(page)
+    .locator(".app-bar-actions")
+    .getByRole("button", { name: "Search" })
+    .dispatchEvent("click");
   await poll(() => searchField(page).evaluate((input) => input === document.activeElement)).toBe(
     true,
   );
@@ -157,6 +161,9 @@ describe.each([
       expect(await view.evaluate((element) => element.scrollHeight)).toBeGreaterThan(2000);
       await view.evaluate((element) => (element.scrollTop = 900));
       await poll(() => view.evaluate((element) => element.scrollTop)).toBe(900);
+      await openSearch(page);
+      expect(await view.evaluate((element) => element.scrollTop)).toBe(900);
+      return areaBelowBar(page, scroller);
     } else {
       await screen(page).locator(".dashboard-card-tap").first().click();
       await poll(() => stack(page)).toHaveLength(2);
@@ -235,7 +242,7 @@ describe("the dashboard after a search", () => {
       await view.evaluate((element) => (element.scrollTop = 900));
       await openSearch(page);
       const before = await view.evaluate((element) => element.scrollTop);
-      expect(before).toBeGreaterThan(500);
+      expect(before).toBe(900);
       await searchField(page).fill("warranty");
       await poll(() => resultTitles(page).then((titles) => titles.length)).toBeGreaterThan(0);
       expect(await view.evaluate((element) => element.scrollTop)).toBe(0);
