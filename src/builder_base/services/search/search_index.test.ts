@@ -80,6 +80,8 @@ describe("the search index", () => {
     const common = loadSearchIndex(buildSearchIndex(screens, ["en"]));
     expect(common.query("camera")).toHaveLength(3);
     expect(common.query("camera reset")).toEqual(["/c"]);
+    // A rarer word that finds nothing does not hide what the common one finds.
+    expect(common.query("camera zebra")).toHaveLength(3);
   });
 
   it("takes only the word being typed as the start of longer words", () => {

@@ -113,37 +113,47 @@ export function loadSearchIndex(file: unknown): SearchIndex {
   return {
     query(text, readerLanguages = []) {
       const words = queryWords(text, stopWordsOf([...languages, ...readerLanguages]));
+      if (words.length === 0) return [];
       // A word on most screens ("camera" in a camera guide) hardly moves a score, yet costs
-      // a pass over most of the index: next to rarer words it is left out.
+      // a pass over most of the index: next to rarer words it is left out, unless they
+      // find nothing ("camera zebra" finds what "camera" finds).
       const rarer = words.filter((word) => !common.has(word));
-      let terms = rarer.length > 0 ? rarer : words;
-      if (terms.length === 0) return [];
-      // A query of many words is a pasted text, spelt as written: its words are matched
-      // whole, and only its longest ones, which say most about where it comes from.
-      const pasted = terms.length > maxTypedWords;
-      if (pasted) {
-        const longest = new Set(
-          [...terms].sort((a, b) => b.length - a.length).slice(0, maxPastedWords),
-        );
-        terms = terms.filter((term) => longest.has(term));
+      if (rarer.length > 0 && rarer.length < words.length) {
+        const found = run(search, rarer);
+        if (found.length > 0) return found;
       }
-      const typing = terms.length - 1;
-      const results = search.search(terms.join(" "), {
-        // The words are prepared already.
-        tokenize: (query) => query.split(" "),
-        processTerm: (term) => term,
-        combineWith: "OR",
-        boost,
-        // Only the word being typed (the last) is taken as the start of longer words; the
-        // others are whole, or one letter off when long enough to tell.
-        prefix: (term, at) => !pasted && at === typing && term.length >= prefixFrom,
-        fuzzy: (term) => (!pasted && term.length >= fuzzyFrom ? 1 : false),
-        // A rare word one letter off counts far less than the word itself.
-        weights: { fuzzy: 0.2, prefix: 0.375 },
-      });
-      return rank(results).map((result) => result.id as string);
+      return run(search, words);
     },
   };
+}
+
+/** The routes of the screens matching `words`, best first. */
+function run(search: MiniSearch<SearchIndexEntry>, words: readonly string[]): string[] {
+  // A query of many words is a pasted text, spelt as written: its words are matched whole,
+  // and only its longest ones, which say most about where it comes from.
+  const pasted = words.length > maxTypedWords;
+  let terms = words;
+  if (pasted) {
+    const longest = new Set(
+      [...words].sort((a, b) => b.length - a.length).slice(0, maxPastedWords),
+    );
+    terms = words.filter((word) => longest.has(word));
+  }
+  const typing = terms.length - 1;
+  const results = search.search(terms.join(" "), {
+    // The words are prepared already.
+    tokenize: (query) => query.split(" "),
+    processTerm: (term) => term,
+    combineWith: "OR",
+    boost,
+    // Only the word being typed (the last) is taken as the start of longer words; the
+    // others are whole, or one letter off when long enough to tell.
+    prefix: (term, at) => !pasted && at === typing && term.length >= prefixFrom,
+    fuzzy: (term) => (!pasted && term.length >= fuzzyFrom ? 1 : false),
+    // A rare word one letter off counts far less than the word itself.
+    weights: { fuzzy: 0.2, prefix: 0.375 },
+  });
+  return rank(results).map((result) => result.id as string);
 }
 
 /**
