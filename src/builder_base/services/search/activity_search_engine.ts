@@ -3,7 +3,7 @@ import type { BaseActivityModel } from "../../activities/base_activity_model";
 import type { AppModel } from "../../models/app_model";
 import { SearchDataError } from "./search_data_error";
 import type { SearchEngine } from "./search_engine";
-import { loadSearchIndex, searchIndexPath, type SearchIndex } from "./search_index";
+import { loadSearchIndexAsync, searchIndexPath, type SearchIndex } from "./search_index";
 
 // The index is read once per bundle and kept for the life of the app: it is packaged and
 // never changes. A failed read is not kept, so a later query asks again.
@@ -17,7 +17,7 @@ function indexOf(bundle: AssetBundle): Promise<SearchIndex> {
     });
     // A file that arrived but cannot be read as an index is a fault of the build: it is
     // reported, where an index that did not arrive is not.
-    index = read.then((text) => loadSearchIndex(JSON.parse(text)));
+    index = read.then((text) => loadSearchIndexAsync(JSON.parse(text)));
     index.catch(() => kept.delete(bundle));
     kept.set(bundle, index);
   }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { buildSearchIndex, loadSearchIndex, type SearchIndexEntry } from "./search_index";
+import {
+  buildSearchIndex,
+  loadSearchIndex,
+  loadSearchIndexAsync,
+  type SearchIndexEntry,
+} from "./search_index";
 import { indexWords, maxQueryTerms, queryWords } from "./search_terms";
 import { stopWordsOf } from "./stop_words";
 
@@ -94,6 +99,13 @@ describe("the search index", () => {
   it("leaves out the common words of the reader's language too", () => {
     expect(search("die")).toEqual(["/ueber"]);
     expect(search("die", ["de-DE"])).toEqual([]);
+  });
+
+  it("reads the same in slices", async () => {
+    const sliced = await loadSearchIndexAsync(buildSearchIndex(entries, ["en"]));
+    for (const text of ["reset my camera", "wifi", "refund", "bracket ceiling anchor"]) {
+      expect(sliced.query(text)).toEqual(search(text));
+    }
   });
 
   it("refuses an index file of another form", () => {

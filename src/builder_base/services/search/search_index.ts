@@ -98,6 +98,21 @@ const maxPastedWords = 6;
 
 /** The index of a loaded index file. */
 export function loadSearchIndex(file: unknown): SearchIndex {
+  const { languages, index, commonWords } = checkedFile(file);
+  return queries(MiniSearch.loadJS(index, indexOptions(languages)), languages, commonWords);
+}
+
+/**
+ * `loadSearchIndex` in slices that let the page handle input between them: the index of a
+ * large catalogue takes long to read, and the reader is typing meanwhile.
+ */
+export async function loadSearchIndexAsync(file: unknown): Promise<SearchIndex> {
+  const { languages, index, commonWords } = checkedFile(file);
+  const search = await MiniSearch.loadJSAsync<SearchIndexEntry>(index, indexOptions(languages));
+  return queries(search, languages, commonWords);
+}
+
+function checkedFile(file: unknown): SearchIndexFile {
   if (
     typeof file !== "object" ||
     file === null ||
@@ -107,9 +122,15 @@ export function loadSearchIndex(file: unknown): SearchIndex {
   ) {
     throw new SearchIndexFormatError("The search index is missing or of another version");
   }
-  const { languages, index } = file as SearchIndexFile;
-  const common = new Set((file as SearchIndexFile).commonWords);
-  const search = MiniSearch.loadJS<SearchIndexEntry>(index, indexOptions(languages));
+  return file as SearchIndexFile;
+}
+
+function queries(
+  search: MiniSearch<SearchIndexEntry>,
+  languages: readonly string[],
+  commonWords: readonly string[],
+): SearchIndex {
+  const common = new Set(commonWords);
   return {
     query(text, readerLanguages = []) {
       const words = queryWords(text, stopWordsOf([...languages, ...readerLanguages]));
