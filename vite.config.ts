@@ -5,6 +5,7 @@ import { precompress } from "./scripts/vite/precompress.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite/csp_meta.ts";
 import { firebaseOn } from "./scripts/vite/csp.mjs";
 import { configurationCheck } from "./scripts/vite/configuration_check_plugin.ts";
+import { searchIndex } from "./scripts/vite/search_index_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       contentSecurityPolicyMeta(settings),
+      searchIndex({ configuration: "src/builder/config/index.ts" }),
       ...precacheServiceWorker({ skipChunksOf: firebaseOn(settings) ? [] : [FIREBASE_MODULE] }),
       hiddenSourceMaps(),
       precompress(),

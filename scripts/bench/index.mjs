@@ -6,6 +6,7 @@ import { pageOpen } from "./page_open.mjs";
 import { ads } from "./ads.mjs";
 import { delivery } from "./delivery.mjs";
 import { catalogueScale } from "./catalogue_scale.mjs";
+import { search } from "./search.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -22,4 +23,4 @@ import { catalogueScale } from "./catalogue_scale.mjs";
  */
 
 /** @type {Bench[]} */
-export const benches = [firstScreen, pageOpen, ads, delivery, catalogueScale];
+export const benches = [firstScreen, pageOpen, ads, delivery, catalogueScale, search];

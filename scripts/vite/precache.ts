@@ -21,6 +21,8 @@ export const PRECACHE_PATTERNS: readonly string[] = [
   // The packaged pages with their styles and pictures: in a mobile build they are always on
   // the device, so a page opens offline even if it was never opened before.
   "downloaded_assets/**/*.{html,css,jpg,jpeg,png,gif,webp,avif,svg}",
+  // The search index, in builds whose screens search: read on the first query.
+  "search-index.json",
 ];
 
 /** Never precached, whatever a pattern says. */

@@ -26,6 +26,8 @@ import {
   webViewModel,
 } from "./fixtures";
 import { searchFixturePagePath, searchFixturePages } from "./search_fixture_pages";
+import { buildSearchIndex, searchIndexPath } from "../builder_base/services/search/search_index";
+import { searchIndexSource } from "../builder_base/services/search/search_index_entries";
 
 export const searchHomeRoute = "/dashboard_1700000000_5ea4c00000";
 /** The page whose own app bar searches (the fixed bar). */
@@ -92,21 +94,40 @@ export function searchAppModel(options: SearchFixtureOptions = {}): AppModel {
   });
 }
 
-/** The fixture pages as a bundle in memory; `failing` paths fail as missing files. */
+/** The packaged pages of a fixture page's folder, as the build reads them. */
+export async function readSearchFixturePages(model: { readonly initialUrl: string }) {
+  return searchFixturePages
+    .filter(({ route }) => searchFixturePagePath(route) === model.initialUrl)
+    .map(({ route, html }) => ({ path: searchFixturePagePath(route), html }));
+}
+
+/** The search index file that a build of `appModel` ships, as text. */
+export async function searchFixtureIndexText(appModel: AppModel = searchAppModel()) {
+  const models = appModel.activityList.map((activity) => activity.model);
+  const source = await searchIndexSource(models, readSearchFixturePages);
+  return JSON.stringify(buildSearchIndex(source.entries, source.languages));
+}
+
+/**
+ * The fixture app's packaged files in memory: its pages and the search index built from
+ * them. `failing` paths fail as missing files.
+ */
 export function searchFixtureBundle(
   failing: ReadonlySet<string> = new Set(),
+  appModel?: AppModel,
 ): AssetBundle & { readonly asked: string[] } {
-  const files = new Map(
+  const files = new Map<string, string | (() => Promise<string>)>(
     searchFixturePages.map(({ route, html }) => [searchFixturePagePath(route), html]),
   );
+  files.set(searchIndexPath, () => searchFixtureIndexText(appModel));
   const asked: string[] = [];
   return {
     asked,
     loadString: async (path) => {
       asked.push(path);
-      const html = files.get(path);
-      if (html === undefined || failing.has(path)) throw new Error(`Unable to load asset: ${path}`);
-      return html;
+      const file = files.get(path);
+      if (file === undefined || failing.has(path)) throw new Error(`Unable to load asset: ${path}`);
+      return typeof file === "string" ? file : file();
     },
     evict: () => {},
   };

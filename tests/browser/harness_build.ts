@@ -3,7 +3,7 @@
 // runs that died are cleared first.
 import { mkdir, readdir, rm, rmdir } from "node:fs/promises";
 import path from "node:path";
-import { build, type InlineConfig } from "vite";
+import { build, type InlineConfig, type PluginOption } from "vite";
 import { startStaticServer, type RequestHandler } from "../../scripts/static_server.mjs";
 
 export interface ServedHarness {
@@ -39,6 +39,7 @@ export interface HarnessOptions {
   readonly name: string;
   readonly publicDir?: string | false;
   readonly input?: Record<string, string>;
+  readonly plugins?: PluginOption[];
   /** Runs on the finished build, before it is served (fixture files, say). */
   readonly afterBuild?: (outDir: string) => Promise<void>;
   readonly handle?: RequestHandler;
@@ -57,6 +58,7 @@ export async function serveBuiltHarness(options: HarnessOptions): Promise<Served
     logLevel: "warn",
     publicDir: options.publicDir ?? false,
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    plugins: options.plugins ?? [],
     build: {
       outDir,
       emptyOutDir: true,

@@ -133,6 +133,26 @@ describe("the search bar", () => {
   });
 });
 
+describe("the search bar's box", () => {
+  it("ends in a hairline of 0.3 px, not a border the browser widens to 1 px", async () => {
+    await withHarness("search", async (page) => {
+      await screen(page)
+        .locator(".app-bar-actions")
+        .getByRole("button", { name: "Search" })
+        .click();
+      const box = screen(page).locator(".search-bar-box");
+      const drawn = await box.evaluate((element) => ({
+        border: getComputedStyle(element).borderBottomWidth,
+        line: getComputedStyle(element, "::after").height,
+        lineBottom: getComputedStyle(element, "::after").bottom,
+      }));
+      expect({ ...drawn, line: undefined }).toEqual({ border: "0px", lineBottom: "0px" });
+      // Layout keeps sizes in 64ths of a pixel.
+      expect(Number.parseFloat(drawn.line)).toBeCloseTo(0.3, 1);
+    });
+  });
+});
+
 describe("search results", () => {
   it("show while typing, with no matches and matches ignoring case and accents", async () => {
     await withHarness("search", async (page) => {
@@ -148,7 +168,8 @@ describe("search results", () => {
       await searchField(page).fill("zebra");
       await poll(() => message(page)).toBe("No matches found");
       await searchField(page).fill("camera");
-      await poll(() => resultTitles(page)).toHaveLength(4);
+      // Four pages name the camera, and one, one letter off, "die Kamera".
+      await poll(() => resultTitles(page)).toHaveLength(5);
       // A title past 70 characters is shortened in its row.
       expect((await resultTitles(page)).find((title) => title.endsWith("..."))).toHaveLength(72);
     });
@@ -173,17 +194,34 @@ describe("search results", () => {
     });
   });
 
-  it("show the error when the pages cannot be read and nothing matched", async () => {
-    await withHarness("search-missing", async (page) => {
+  it("show the error while the search index cannot be had, and search once it can", async () => {
+    await withHarness("search", async (page) => {
+      await page.route("**/search-index.json", (route) => route.abort("internetdisconnected"));
       await screen(page)
         .locator(".app-bar-actions")
         .getByRole("button", { name: "Search" })
         .click();
-      await searchField(page).fill("zebra");
-      await poll(() => message(page)).toBe("Error retrieving search data");
-      // Titles still match when the pages are missing.
       await searchField(page).fill("night");
+      await poll(() => message(page)).toBe("Error retrieving search data");
+      await page.unroute("**/search-index.json");
+      await searchField(page).fill("night vision");
       await poll(() => resultTitles(page)).toEqual([titleOf(1)]);
+    });
+  });
+
+  it("come from the index the build made, not from the pages", async () => {
+    await withHarness("search", async (page) => {
+      const asked: string[] = [];
+      page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+      await screen(page)
+        .locator(".app-bar-actions")
+        .getByRole("button", { name: "Search" })
+        .click();
+      await searchField(page).fill("infrared");
+      await poll(() => resultTitles(page)).toEqual([titleOf(1)]);
+      expect(asked.filter((path) => path.endsWith(".json") || path.endsWith(".html"))).toEqual([
+        "/search-index.json",
+      ]);
     });
   });
 });
@@ -249,6 +287,73 @@ describe("the language panel", () => {
       // Right of the tab, above the panel: outside the outline.
       await page.mouse.click(250, 30);
       await poll(() => stack(page)).toHaveLength(2);
+    });
+  });
+
+  it("takes the focus, keeps it inside on Tab, and gives it back to the indicator on Escape", async () => {
+    await withHarness("shop-languages", async (page) => {
+      await openPanel(page);
+      const focused = () =>
+        page.evaluate(
+          () =>
+            document.activeElement?.getAttribute("aria-label") ??
+            document.activeElement?.tagName ??
+            null,
+        );
+      await poll(focused).toBe("Language and currency");
+      // The languages have loaded: the panel holds its two controls.
+      await page.getByRole("combobox", { name: "Language" }).waitFor();
+      expect(
+        await page.evaluate(() => document.activeElement?.classList.contains("clip-dialog-area")),
+      ).toBe(true);
+      const seen: (string | null)[] = [];
+      for (let press = 0; press < 4; press++) {
+        await page.keyboard.press("Tab");
+        seen.push(await focused());
+      }
+      // Round the panel's two controls, never out to the screen below.
+      expect(seen).toEqual([
+        "Close language selection",
+        "Language",
+        "Close language selection",
+        "Language",
+      ]);
+      await page.keyboard.press("Shift+Tab");
+      expect(await focused()).toBe("Close language selection");
+      await page.keyboard.press("Shift+Tab");
+      expect(await focused()).toBe("Language");
+      await page.keyboard.press("Escape");
+      await poll(() => stack(page)).toHaveLength(2);
+      expect(await focused()).toBe("Language and currency");
+      expect(
+        await page.evaluate(() => document.activeElement?.classList.contains("ink-ripple")),
+      ).toBe(true);
+    });
+  });
+
+  it("closes on back, keeping the screen", async () => {
+    await withHarness("shop", async (page) => {
+      await openPanel(page);
+      await back(page);
+      await poll(() => stack(page)).toHaveLength(2);
+      expect(await page.locator(".clip-dialog-surface").count()).toBe(0);
+    });
+  });
+
+  it('keeps the spaces of its " / " separator', async () => {
+    await withHarness("shop", async (page) => {
+      await open(page, pageRoute);
+      await poll(() => stack(page)).toHaveLength(2);
+      const separator = screen(page).locator(".language-indicator-separator");
+      const widths = await separator.evaluate((element) => {
+        const probe = document.createElement("span");
+        probe.textContent = "/";
+        element.after(probe);
+        const slash = probe.getBoundingClientRect().width;
+        probe.remove();
+        return { slash, separator: element.getBoundingClientRect().width };
+      });
+      expect(widths.separator).toBeGreaterThan(widths.slash + 4);
     });
   });
 

@@ -34,6 +34,30 @@ function themeVarsOf(anchor: HTMLElement): Record<string, string> {
   return vars;
 }
 
+const focusable =
+  'button:not([disabled]), select:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves the focus of a Tab pressed on the last control of `panel` (Shift+Tab on the first,
+ * or either on the panel itself) round to the other end; true when it did.
+ */
+export function keepFocusInside(panel: HTMLElement, backwards: boolean): boolean {
+  const controls = [...panel.querySelectorAll<HTMLElement>(focusable)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (first === undefined || last === undefined) return true;
+  const active = document.activeElement;
+  if (backwards && (active === first || active === panel || !panel.contains(active))) {
+    last.focus();
+    return true;
+  }
+  if (!backwards && (active === last || !panel.contains(active))) {
+    first.focus();
+    return true;
+  }
+  return false;
+}
+
 /**
  * Opens the language panel anchored at `anchor` (the tapped indicator). The dialog shows the
  * values of `container`, the one of the screen, so both follow the same providers. Returns
@@ -88,10 +112,36 @@ function ClipPathDialog(props: {
     return () => observer?.disconnect();
   }, []);
 
-  // The keyboard goes to the panel while it is open and back to the indicator afterwards.
+  // The keyboard goes to the panel once it is laid out, stays in it while it is open (Tab
+  // runs round its controls, Escape closes it wherever the focus is) and goes back to the
+  // indicator afterwards.
+  const laidOut = areaBox !== undefined;
   useEffect(() => {
-    area.current?.querySelector<HTMLElement>("select, button")?.focus({ preventScroll: true });
+    if (laidOut) area.current?.focus({ preventScroll: true });
+  }, [laidOut]);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (navigator.top !== route || event.defaultPrevented) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        close();
+      } else if (event.key === "Tab" && area.current !== null) {
+        if (keepFocusInside(area.current, event.shiftKey)) event.preventDefault();
+      }
+    };
+    // Focus that leaves the panel some other way (a click on the page's margin) comes back.
+    const onFocusIn = (event: FocusEvent) => {
+      const inside = area.current;
+      if (navigator.top !== route || inside === null) return;
+      if (!(event.target instanceof Node) || !inside.contains(event.target)) {
+        inside.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    document.addEventListener("focusin", onFocusIn);
     return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      document.removeEventListener("focusin", onFocusIn);
       if (props.anchor.isConnected) props.anchor.focus({ preventScroll: true });
     };
   }, []);
@@ -134,20 +184,11 @@ function ClipPathDialog(props: {
     if (event.target === event.currentTarget) close();
   };
   return (
-    <div
-      class="clip-dialog-barrier"
-      style={props.themeVars}
-      onClick={closeOnBarrier}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") {
-          event.preventDefault();
-          close();
-        }
-      }}
-    >
+    <div class="clip-dialog-barrier" style={props.themeVars} onClick={closeOnBarrier}>
       <div
         ref={area}
         class="clip-dialog-area"
+        tabIndex={-1}
         aria-label="Language and currency"
         onClick={closeOnBarrier}
         style={{

@@ -5,14 +5,16 @@ import { setCrashReporting } from "../../../platform/crash_reporting/shared";
 import { flushMicrotasks } from "../../../platform/navigator/testing";
 import { aboutModel } from "../../../testing/fixtures";
 import type { SearchEngine } from "./search_engine";
-import { SearchDataError } from "./search_runner";
+import { SearchDataError } from "./search_data_error";
 import {
   SearchQueryCubit,
   SearchQueryEmpty,
-  searchDebounceMs,
   type SearchQueryState,
   type SearchResult,
 } from "./search_query_cubit";
+
+/** The pause these tests set, to see what runs while typing goes on. */
+const searchDebounceMs = 150;
 
 interface Run {
   readonly text: string;
@@ -41,10 +43,10 @@ function scriptedEngine() {
 
 const result = (title: string): SearchResult => ({ item: aboutModel({ title }) });
 
-function searchable() {
+function searchable(debounceMs = searchDebounceMs) {
   const clock = new FakeClock();
   const { engine, runs } = scriptedEngine();
-  const cubit = new SearchQueryCubit([], { engine, clock });
+  const cubit = new SearchQueryCubit([], { engine, clock, debounceMs });
   const states: SearchQueryState[] = [];
   cubit.subscribe((state) => states.push(state));
   return { cubit, clock, runs, states };
@@ -93,13 +95,25 @@ describe("SearchQueryCubit", () => {
     expect(states).toEqual([loading(), loading([result("A")]), found([result("A"), result("B")])]);
   });
 
-  it("drops what a replaced query finds, and keeps the shown results marked as loading meanwhile", () => {
+  it("without a pause, runs each text at once", () => {
+    const { cubit, runs, states } = searchable(0);
+    cubit.search("c");
+    cubit.search("ca");
+    expect(runs.map((run) => [run.text, run.signal.aborted])).toEqual([
+      ["c", true],
+      ["ca", false],
+    ]);
+    runs[1]?.report([result("A")], true);
+    expect(states).toEqual([loading(), found([result("A")])]);
+  });
+
+  it("drops what a replaced query finds, and the rows of the text before at once", () => {
     const { cubit, clock, runs } = searchable();
     cubit.search("ca");
     clock.advance(searchDebounceMs);
     runs[0]?.report([result("Old")], true);
     cubit.search("cam");
-    expect(cubit.state).toEqual(loading([result("Old")]));
+    expect(cubit.state).toEqual(loading());
     expect(runs[0]?.signal.aborted).toBe(false);
     clock.advance(searchDebounceMs);
     cubit.search("came");
@@ -139,7 +153,7 @@ describe("SearchQueryCubit", () => {
   });
 
   it.each([
-    ["data that could not be retrieved", new SearchDataError(2), 0],
+    ["data that could not be retrieved", new SearchDataError("unreadable"), 0],
     ["a fault of the search", new TypeError("broken"), 1],
   ])("shows the error state for %s, reporting it %i time(s)", async (_what, error, reported) => {
     const crashes = createMemoryCrashReporting();

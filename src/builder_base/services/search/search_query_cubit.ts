@@ -38,8 +38,11 @@ export function holdsQuery(state: SearchQueryState): boolean {
   return state.kind !== "SearchQueryEmpty";
 }
 
-/** How long typing must pause before a query runs. */
-export const searchDebounceMs = 150;
+/**
+ * How long typing must pause before a query runs. None: a query of the built index takes
+ * a few milliseconds, so each edit runs one at once.
+ */
+export const searchDebounceMs = 0;
 
 export interface SearchQueryOptions {
   /** Runs queries; without one the screen is not searchable and texts are ignored. */
@@ -76,7 +79,8 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
 
   /**
    * The search field's text changed. An empty text ends the query; any other starts one
-   * once typing pauses, showing at once that results are on their way.
+   * (once typing pauses, when a pause is set). The rows of the text before leave at once,
+   * in favour of the loading state: a reader never taps a result of a query no longer typed.
    */
   search(text: string): void {
     if (this.engine === undefined || this.isClosed) return;
@@ -85,10 +89,12 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
       this.emit(SearchQueryEmpty);
       return;
     }
-    const current = this.state;
-    const shown = current.kind === "SearchQueryResults" ? current.results : [];
-    this.emit({ kind: "SearchQueryResults", results: shown, isLoading: true });
-    this.timer = this.clock.setTimeout(() => this.start(text), this.debounceMs);
+    this.emit({ kind: "SearchQueryResults", results: [], isLoading: true });
+    if (this.debounceMs > 0) {
+      this.timer = this.clock.setTimeout(() => this.start(text), this.debounceMs);
+    } else {
+      this.start(text);
+    }
   }
 
   clear(): void {

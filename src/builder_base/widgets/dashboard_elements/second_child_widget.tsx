@@ -1,3 +1,4 @@
+import { useRef } from "preact/hooks";
 import { useProvided } from "../../../platform/provider";
 import { useStateOf } from "../../../platform/state/use_state_holder";
 import { searchQueryKey } from "../../provided";
@@ -5,6 +6,7 @@ import { CircularProgressIndicator, LinearProgressIndicator } from "../search/pr
 import { removeKeyboardFocus } from "../search/remove_keyboard_focus";
 import { noMatchesText, resultsViewCase, searchErrorText } from "../search/results_view_case";
 import { SearchResultItemWidget, resultKey } from "../search/search_result_item_widget";
+import { useResultsScroll } from "../search/results_scroll";
 import "../search/search_results.css";
 
 /**
@@ -14,8 +16,10 @@ import "../search/search_results.css";
 export function SecondChildWidget() {
   const state = useStateOf(useProvided(searchQueryKey));
   const shown = resultsViewCase(state);
+  const view = useRef<HTMLDivElement>(null);
+  useResultsScroll(view, state);
   return (
-    <div class="dashboard-search-results">
+    <div class="dashboard-search-results" ref={view}>
       <div class="search-results-backdrop" onClick={removeKeyboardFocus} />
       {shown === "error" && <p class="search-message">{searchErrorText}</p>}
       {shown === "loading" && <CircularProgressIndicator />}
