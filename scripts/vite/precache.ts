@@ -12,7 +12,9 @@ import { VitePWA } from "vite-plugin-pwa";
 export const PRECACHE_PATTERNS: readonly string[] = [
   // The app shell and what the page itself links to.
   "index.html",
-  "manifest.webmanifest",
+  // The search index is there only in builds whose screens search; the shared pattern
+  // keeps a build without it from warning about a pattern that matches nothing.
+  "{manifest.webmanifest,search-index.json}",
   "favicon.png",
   "icons/icon-192.png",
   // Code, styles and the error page. Only woff2 fonts: every browser with service workers
@@ -21,8 +23,6 @@ export const PRECACHE_PATTERNS: readonly string[] = [
   // The packaged pages with their styles and pictures: in a mobile build they are always on
   // the device, so a page opens offline even if it was never opened before.
   "downloaded_assets/**/*.{html,css,jpg,jpeg,png,gif,webp,avif,svg}",
-  // The search index, in builds whose screens search: read on the first query.
-  "search-index.json",
 ];
 
 /** Never precached, whatever a pattern says. */

@@ -29,8 +29,13 @@ type ActivityKind = new (
   widgets: BaseActivity["dashboardWidgets"],
 ) => BaseActivity;
 
+// The real catalogue's route index hands out its own (non-searching) activities: the copy
+// below leaves it out, so routes are looked up in the searching list.
+const { activityIndex: realIndex, ...catalogueWithoutIndex } = appConfiguration;
+void realIndex;
+
 export const searchableCatalogue: AppConfiguration = {
-  ...appConfiguration,
+  ...catalogueWithoutIndex,
   activityList: configEntry(() =>
     appConfiguration.activityList().map((activity) => {
       const Kind = activity.constructor as ActivityKind;
