@@ -4,7 +4,7 @@ import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, VIEWPORTS } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
-import { pageA, pageB, shownFrameSelector } from "./web_view_harness/session";
+import { pageA, pageB, showingTitle, shownFrameSelector } from "./web_view_harness/session";
 
 let browser: Browser;
 let harness: ServedHarness;
@@ -80,22 +80,12 @@ const controllerCall = <T>(page: Page, call: string, arg?: unknown) =>
     [call, arg] as const,
   );
 
-async function shownFrame(page: Page, title: string): Promise<Frame> {
-  for (;;) {
-    const handle = await page.waitForFunction(
-      ({ selector, wanted }) => {
-        const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
-        const frame = frames[frames.length - 1];
-        return frame?.contentDocument?.getElementById("title")?.textContent === wanted
-          ? frame
-          : null;
-      },
-      { selector: shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""), wanted: title },
-    );
-    const frame = await handle.asElement()?.contentFrame();
-    if (frame && !frame.isDetached()) return frame;
-  }
-}
+const shownFrame = (page: Page, title: string): Promise<Frame> =>
+  showingTitle(
+    page,
+    shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""),
+    new RegExp(`^${title}$`),
+  );
 
 describe("loads", () => {
   it("reports the web view, then progress 10, 70 and 100 and the load's end", async () => {
@@ -196,13 +186,11 @@ describe("navigation requests", () => {
       await poll(async () =>
         (await eventsOf(page, "loadStop")).map((event) => event.url),
       ).toContain(`${harness.url}${fileOf(pageA, "other.html")}`);
-      const body = await page.evaluate(
-        (selector) => {
-          const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
-          return frames[frames.length - 1]?.contentDocument?.body.textContent?.trim();
-        },
+      const frames = await page.$$(
         shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""),
       );
+      const shown = await frames.at(-1)?.contentFrame();
+      const body = await shown?.evaluate(() => document.body.textContent?.trim());
       expect(body).toBe("Method Not Allowed");
       expect(await page.evaluate(() => history.length)).toBe(length);
     });
