@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { frameDocuments } from "./scripts/vite/frame_documents_plugin.ts";
 import { precacheServiceWorker } from "./scripts/vite/precache_plugin.ts";
 
 export default defineConfig({
@@ -18,7 +19,10 @@ export default defineConfig({
     sourcemap: true,
     reportCompressedSize: false,
   },
-  plugins: [precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" })],
+  plugins: [
+    frameDocuments(),
+    precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" }),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

@@ -122,7 +122,7 @@ describe("loads", () => {
 });
 
 describe("navigation requests", () => {
-  it("tells the callback of links, forms, script and window.open, and loads only what it allows", async () => {
+  it("tells the callback of links, forms and window.open, and loads only what it allows", async () => {
     await withWebView(fileOf(pageA), async (page) => {
       const frame = await shownFrame(page, "Page A");
       await answer(page, "cancel");
@@ -135,10 +135,9 @@ describe("navigation requests", () => {
         );
         (document.getElementById("f") as HTMLFormElement).requestSubmit();
       });
-      await frame.evaluate(() => (location.href = "corvarov3://about"));
       const opened = await frame.evaluate(() => window.open("tel:+1"));
       expect(opened).toBeNull();
-      await poll(async () => (await eventsOf(page, "request")).length).toBe(4);
+      await poll(async () => (await eventsOf(page, "request")).length).toBe(3);
       const requests = (await eventsOf(page, "request")).map((event) => event.request);
       expect(requests).toEqual([
         { url: `${harness.url}${fileOf(pageB)}`, source: "link", sameDocument: false },
@@ -148,11 +147,35 @@ describe("navigation requests", () => {
           sameDocument: false,
           post: [["a", "1"]],
         },
-        { url: "corvarov3://about", source: "script", sameDocument: false },
         { url: "tel:+1", source: "window.open", sameDocument: false },
       ]);
       expect(await eventsOf(page, "progress")).toEqual([]);
       await shownFrame(page, "Page A");
+    });
+  });
+
+  it("offers a navigation by the page's location once the packaged page it went to reports in", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      await answer(page, "cancel");
+      await clearEvents(page);
+      await frame.evaluate(
+        () => (location.href = "../custompage_1675831556_38359f4cc6/index.html"),
+      );
+      await poll(async () =>
+        (await eventsOf(page, "request")).map((event) => event.request),
+      ).toEqual([{ url: `${harness.url}${fileOf(pageB)}`, source: "script", sameDocument: false }]);
+      // Refused: the page is put back.
+      await shownFrame(page, "Page A");
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageA)}`);
+      await answer(page, "allow");
+      const again = await shownFrame(page, "Page A");
+      await again.evaluate(
+        () => (location.href = "../custompage_1675831556_38359f4cc6/index.html"),
+      );
+      await shownFrame(page, "Page B");
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageB)}`);
+      expect(await controllerCall(page, "canGoBackOrForward", -1)).toBe(true);
     });
   });
 

@@ -36,10 +36,10 @@
   }
 
   var settingsElement = doc.querySelector('meta[name="web-view-bridge"]');
-  var settings = {};
+  var settings;
   try {
     settings = JSON.parse((settingsElement && settingsElement.getAttribute("content")) || "{}");
-  } catch (error) {
+  } catch {
     settings = {};
   }
   var HTML_NS = "http://www.w3.org/1999/xhtml";
@@ -57,13 +57,14 @@
   var resolve = function (address, base) {
     try {
       return new URL_(address, base || baseUri()).href;
-    } catch (error) {
+    } catch {
       return undefined;
     }
   };
 
   // The scheme as the page wrote it: the browser lower-cases it when it parses the address.
-  var schemePattern = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]*):/;
+  // Leading spaces and control characters, which the browser drops, are dropped first.
+  var schemePattern = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/;
   var respell = function (url, written) {
     if (typeof written !== "string") return undefined;
     var match = schemePattern.exec(written);
@@ -230,7 +231,7 @@
     var data;
     try {
       data = new FormData_(form, submitter || undefined);
-    } catch (error) {
+    } catch {
       data = new FormData_(form);
     }
     var entries = [];
