@@ -63,7 +63,7 @@
   };
 
   // The scheme as the page wrote it: the browser lower-cases it when it parses the address.
-  // Leading spaces and control characters, which the browser drops, are dropped first.
+  // Leading white space, which the browser drops, is passed over.
   var schemePattern = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/;
   var respell = function (url, written) {
     if (typeof written !== "string") return undefined;

@@ -84,6 +84,8 @@ interface Frame {
   readonly blobUrl?: string;
   /** A page's bridge said where its document arrived, since the frame's last load. */
   arrived: boolean;
+  /** The handed document's bridge reported its document parsed. */
+  ready: boolean;
 }
 
 type Fetched =
@@ -224,12 +226,17 @@ export class WebViewEngine implements WebViewController {
       frame = this.createFrame(content.kind, url, content);
     }
     this.loading = frame;
-    const loaded = await this.waitForLoad(frame);
+    const loaded = (await this.waitForLoad(frame)) && (await this.handedDocumentLoaded(frame));
     if (!loaded || !current()) {
       removeFrame(frame);
       return;
     }
     this.loading = undefined;
+    if (frame.kind === "page" && !frame.ready) {
+      // The handed document went elsewhere by itself while it loaded.
+      removeFrame(frame);
+      return this.unseen(mode);
+    }
     this.show(frame);
     this.commit(url, mode);
     this.progress(100);
@@ -348,6 +355,7 @@ export class WebViewEngine implements WebViewController {
       kind,
       url,
       arrived: false,
+      ready: false,
       abort: () => {},
       ...(content.blobUrl !== undefined && { blobUrl: content.blobUrl }),
     };
@@ -414,14 +422,30 @@ export class WebViewEngine implements WebViewController {
         frame.arrived = false;
         return;
       }
-      // Not a document of the app's with a bridge: nothing the web view can vet or show.
-      const unseen = "about:blank";
-      this.commit(unseen, "push");
-      const message = "The page navigated by itself to a document the web view cannot see";
-      this.call((callbacks) => callbacks.onLoadError?.(this, unseen, "unseenNavigation", message));
+      this.unseen("push");
     };
     if (frame.arrived) settle();
     else this.win.setTimeout(settle, arrivalGraceMs);
+  }
+
+  /** Not a document of the app's with a bridge: nothing the web view can vet or show. */
+  private unseen(mode: LoadMode): void {
+    const url = "about:blank";
+    this.commit(url, mode);
+    const message = "The page navigated by itself to a document the web view cannot see";
+    this.call((callbacks) => callbacks.onLoadError?.(this, url, "unseenNavigation", message));
+  }
+
+  /**
+   * Whether the frame's load was of the document it was handed (its bridge said so), and
+   * not of a page that reported where it arrived instead. A frame's messages may come just
+   * after its load, so they are given a moment.
+   */
+  private async handedDocumentLoaded(frame: Frame): Promise<boolean> {
+    if (frame.kind !== "page" || frame.ready || frame.arrived) return !frame.arrived;
+    await new Promise((resolve) => this.win.setTimeout(resolve, arrivalGraceMs));
+    // An arrival has started a load of its own.
+    return !frame.arrived;
   }
 
   /** A message from a page's bridge; anything not from a frame of ours, or not in shape, is dropped. */
@@ -439,14 +463,17 @@ export class WebViewEngine implements WebViewController {
     const onShow = this.shown === frame;
     switch (message.kind) {
       case "ready":
+        frame.ready = true;
         if (message.title !== "") frame.element.title = message.title;
         return;
       case "arrived":
         frame.arrived = true;
-        if (onShow) void this.onArrival(message.url);
+        // The document on show, or the one being loaded, navigated by itself.
+        void this.onArrival(message.url);
         return;
       case "request":
-        if (onShow) void this.onPageRequest(message.request);
+        // A page may ask while it loads (a refresh of no delay, a script's click).
+        void this.onPageRequest(message.request);
         return;
       case "traverse":
         if (onShow && this.history.canGo(message.steps)) void this.goBackOrForward(message.steps);
