@@ -301,17 +301,32 @@
     }
     return resolved;
   };
+  // The calls of one task go as one report: a page's loop of them costs the app one message.
+  var pendingState = null;
+  var reportState = function (url, pushed) {
+    if (pendingState !== null) {
+      pendingState.url = url;
+      pendingState.pushed = pendingState.pushed || pushed;
+      return;
+    }
+    pendingState = { url: url, pushed: pushed };
+    win.setTimeout(function () {
+      var state = pendingState;
+      pendingState = null;
+      post(state.pushed ? "pushedState" : "replacedState", { url: state.url });
+    }, 0);
+  };
   historyProto.pushState = function (data, unused, url) {
     var next = stateUrl(url);
     nativeReplaceState.call(this, data, unused);
     currentUrl = next;
-    post("pushedState", { url: next });
+    reportState(next, true);
   };
   historyProto.replaceState = function (data, unused, url) {
     var next = stateUrl(url);
     nativeReplaceState.call(this, data, unused);
     currentUrl = next;
-    post("replacedState", { url: next });
+    reportState(next, false);
   };
   historyProto.back = function () {
     post("traverse", { steps: -1 });

@@ -109,6 +109,8 @@ export class WebViewEngine implements WebViewController {
   private loading: (Frame & { abort: () => void }) | undefined;
   private generation = 0;
   private disposed = false;
+  /** The person's latest use already made an entry (a load, or a page's pushState). */
+  private activationUsed = false;
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
   constructor(private readonly options: WebViewEngineOptions) {
@@ -256,6 +258,12 @@ export class WebViewEngine implements WebViewController {
   private commit(url: string, mode: LoadMode): void {
     if (mode === "push") this.history.push(url);
     else this.history.replace(url);
+    this.activationUsed = this.userActive();
+  }
+
+  /** Whether the person has just used the app or a frame in it; a page cannot forge this. */
+  private userActive(): boolean {
+    return (this.win.navigator as Partial<Navigator>).userActivation?.isActive === true;
   }
 
   /** Whether a site of another origin answers at all (its reply is opaque). */
@@ -499,17 +507,22 @@ export class WebViewEngine implements WebViewController {
   }
 
   /**
-   * The page's pushState or replaceState. A pushState makes a new entry only while the
-   * person has just used the page (the app's window has transient activation, which a page
-   * cannot forge); otherwise it stands in for the current entry, so that a page cannot fill
-   * the history that back walks through.
+   * The page's pushState or replaceState. A pushState makes a new entry only for a fresh use
+   * of the page by the person: while the app's window has transient activation (which a page
+   * cannot forge), and once per such use (the load the use led to counts). Otherwise it
+   * stands in for the current entry, so that a page cannot fill the history back walks.
    */
   private onState(frame: Frame, url: string, pushed: boolean): void {
     if (!sameOrigin(url, frame.url)) return;
     frame.url = url;
-    const active = (this.win.navigator as Partial<Navigator>).userActivation?.isActive === true;
-    if (pushed && active) this.history.push(url);
-    else this.history.replace(url);
+    const active = this.userActive();
+    if (pushed && active && !this.activationUsed) {
+      this.history.push(url);
+      this.activationUsed = true;
+      return;
+    }
+    if (!active) this.activationUsed = false;
+    this.history.replace(url);
   }
 
   /** A packaged page the frame's own navigation brought in; offered as a script navigation. */
