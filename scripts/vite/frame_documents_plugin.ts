@@ -47,6 +47,8 @@ export interface FrameManifest {
   readonly handlerHashes: readonly string[];
   /** Hashes of the inline style sheets, for style-src. */
   readonly styleHashes: readonly string[];
+  /** Hashes of style attributes; style-src needs 'unsafe-hashes' for them. */
+  readonly styleAttributeHashes: readonly string[];
   /** The documents written, relative to the build folder. */
   readonly documents: readonly string[];
 }
@@ -200,7 +202,12 @@ function withBridge(html: string, bridge: string): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
-function inlineCode(html: string): { scripts: string[]; handlers: string[]; styles: string[] } {
+function inlineCode(html: string): {
+  scripts: string[];
+  handlers: string[];
+  styles: string[];
+  styleAttributes: string[];
+} {
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
     .filter((match) => attribute(`<script${match[1] ?? ""}>`, "src") === null)
     .map((match) => match[2] ?? "");
@@ -212,7 +219,12 @@ function inlineCode(html: string): { scripts: string[]; handlers: string[]; styl
       (handler) => decodeEntities(handler[3] ?? handler[4] ?? handler[5] ?? ""),
     ),
   );
-  return { scripts, handlers, styles };
+  const styleAttributes = [...html.matchAll(/<[a-z][^\s>/]*\b([^>]*)>/gi)].flatMap((match) =>
+    [...(match[1] ?? "").matchAll(/\sstyle\s*=\s*("([^"]*)"|'([^']*)'|([^\s>"']+))/gi)].map(
+      (style) => decodeEntities(style[2] ?? style[3] ?? style[4] ?? ""),
+    ),
+  );
+  return { scripts, handlers, styles, styleAttributes };
 }
 
 /**
@@ -230,6 +242,7 @@ export async function writeFrameDocuments(
   const scripts = new Set([sha256(bridge)]);
   const handlers = new Set<string>();
   const styles = new Set<string>();
+  const styleAttributes = new Set<string>();
   const documents: string[] = [];
   for (const file of (await filesUnder(root)).filter(isDocument)) {
     const path = join(root, file);
@@ -239,16 +252,38 @@ export async function writeFrameDocuments(
     for (const script of code.scripts) scripts.add(sha256(script));
     for (const handler of code.handlers) handlers.add(sha256(handler));
     for (const style of code.styles) styles.add(sha256(style));
+    for (const style of code.styleAttributes) styleAttributes.add(sha256(style));
     documents.push(file);
   }
   const manifest: FrameManifest = {
     scriptHashes: [...scripts],
     handlerHashes: [...handlers],
     styleHashes: [...styles],
+    styleAttributeHashes: [...styleAttributes],
     documents,
   };
   await writeFile(join(root, manifestName), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;
+}
+
+/**
+ * The sources a content security policy of the app must allow for its frames, besides its
+ * own: the frames inherit the app's policy, so their inline code must be allowed by hash.
+ * Other origins' pages are framed from https: (and http:), inert documents from data: and
+ * blob:; a page's own navigation to a packaged page needs 'self' in frame-src. The web view
+ * asks another origin whether it answers before framing it, so connect-src needs them too.
+ */
+export function frameSources(manifest: FrameManifest): Record<string, readonly string[]> {
+  const unsafeHashes = (hashes: readonly string[]) =>
+    hashes.length > 0 ? ["'unsafe-hashes'", ...hashes] : [];
+  return {
+    "script-src": [...manifest.scriptHashes, ...unsafeHashes(manifest.handlerHashes)],
+    "style-src": [...manifest.styleHashes, ...unsafeHashes(manifest.styleAttributeHashes)],
+    "img-src": ["data:"],
+    "font-src": ["data:"],
+    "frame-src": ["'self'", "https:", "http:", "data:", "blob:"],
+    "connect-src": ["https:", "http:"],
+  };
 }
 
 /** The build step: after the public files are copied, before anything lists the build's files. */

@@ -69,8 +69,9 @@ interface Row {
 // Links, forms and window.open() reach the dispatcher with the scheme as the page wrote it,
 // so the exact spellings hold. A navigation by the page's location object cannot be seen in
 // the page's frame (an origin of its own, where the browser has no Navigation API): to a
-// custom scheme the sandbox refuses it, a packaged page reports where it arrived, anything
-// else ends on the error page.
+// custom scheme the app's policy (or, without one, the sandbox) refuses it, a packaged page
+// reports where it arrived, anything else ends on the error page. The harness's app runs
+// under a policy as strict as the app's own.
 const rows: readonly Row[] = [
   {
     name: "an in-app link to another page",
@@ -247,7 +248,10 @@ const rows: readonly Row[] = [
   {
     name: "a script navigation to an in-app link",
     script: `location.href = 'corvarov3://${B}'`,
-    outcome: { nothing: true },
+    // The app's policy has no frame-src for the scheme: the frame ends on the browser's
+    // error document, which the web view cannot see, and shows the error page instead.
+    outcome: { inPlace: errorTitle },
+    leavesBrowserEntry: true,
   },
   {
     name: "a script navigation to a packaged page",
@@ -258,7 +262,10 @@ const rows: readonly Row[] = [
   {
     name: "a script navigation to a sub-page by its in-app link",
     script: `location.assign('corvarov3://${A}/other.html')`,
-    outcome: { nothing: true },
+    // The app's policy has no frame-src for the scheme: the frame ends on the browser's
+    // error document, which the web view cannot see, and shows the error page instead.
+    outcome: { inPlace: errorTitle },
+    leavesBrowserEntry: true,
   },
   {
     name: "a script navigation to a missing page",
@@ -293,9 +300,14 @@ const withOrigin = (text: string) => text.replaceAll("OTHER_ORIGIN", otherOrigin
 
 async function act(frame: Frame, row: Row): Promise<void> {
   if (row.script !== undefined) {
-    await frame.evaluate((source) => {
-      (window as unknown as { __result: unknown }).__result = (0, eval)(source);
-    }, withOrigin(row.script));
+    await frame
+      .evaluate((source) => {
+        (window as unknown as { __result: unknown }).__result = (0, eval)(source);
+      }, withOrigin(row.script))
+      .catch((error: unknown) => {
+        // The page's document went at once with its navigation.
+        if (!String(error).includes("Execution context was destroyed")) throw error;
+      });
     return;
   }
   await frame.evaluate(

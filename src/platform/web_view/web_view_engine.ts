@@ -119,6 +119,7 @@ export class WebViewEngine implements WebViewController {
     this.baseUri = options.baseUri ?? this.doc.baseURI;
     this.fetchFile = options.fetch ?? ((input, init) => this.win.fetch(input, init));
     this.win.addEventListener("message", this.onMessage);
+    keepFrameProcessWarm(this.doc);
   }
 
   /** The web view's own history, for inspection. */
@@ -578,6 +579,25 @@ export class WebViewEngine implements WebViewController {
       rethrowApart(error);
     }
   }
+}
+
+const warmFrames = new WeakSet<Document>();
+
+/**
+ * Keeps one empty frame of the pages' kind in the app's document for good. The browser runs
+ * the sandboxed frames in a process of their own, which it ends with the last of them; kept
+ * alive, it is there for the next page at once instead of being started again.
+ */
+function keepFrameProcessWarm(doc: Document): void {
+  if (warmFrames.has(doc) || doc.body === null) return;
+  warmFrames.add(doc);
+  const element = doc.createElement("iframe");
+  element.setAttribute("sandbox", pageSandbox);
+  element.setAttribute("aria-hidden", "true");
+  element.tabIndex = -1;
+  element.className = "web-view-warm-frame";
+  element.srcdoc = "";
+  doc.body.append(element);
 }
 
 function removeFrame(frame: Frame): void {
