@@ -2,7 +2,8 @@
 // a sandboxed frame of an origin, and so a process, of its own). Measured: the largest gap
 // between the app's 10 ms timer ticks while the page loops for 3 s, in a few runs, and the
 // same gap with the page idle for comparison; how long the looping page itself takes to
-// answer (that it really looped); and the time from a tap on a page card to the page's own
+// answer (that it really looped); the same gap while the page calls pushState 20,000 times;
+// and the time from a tap on a page card to the page's own
 // frame shown with its document (fetched, handed over and loaded) and painted.
 
 import { firstScreenTime, freshPage } from "./page.mjs";
@@ -125,6 +126,24 @@ export const pageIsolation = {
       log(`  busy median / budget ${BUDGET_GAP_MS} ms: ${ratio(busyGap.median, BUDGET_GAP_MS)}`);
       log(`  busy / idle median: ${ratio(busyGap.median, idleGap.median)}`);
       log(`  the looping page itself answered after median ${ms(summary(pageAnswers).median)}`);
+
+      /** @type {number[]} */
+      const flood = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        flood.push(
+          await largestGap(page, 2000, () =>
+            frame.evaluate(() => {
+              setTimeout(() => {
+                for (let i = 0; i < 20000; i += 1) history.pushState({ i }, "", `?flood=${i}`);
+              }, 0);
+            }),
+          ),
+        );
+      }
+      const floodGap = summary(flood);
+      log(`app's largest main-thread gap while the page calls pushState 20,000 times`);
+      log(`  median ${ms(floodGap.median)}, max ${ms(floodGap.max)}`);
+      log(`  median / budget ${BUDGET_GAP_MS} ms: ${ratio(floodGap.median, BUDGET_GAP_MS)}`);
 
       await page.goto(new URL(HOME, appUrl).href);
       await page.reload();
