@@ -3,7 +3,8 @@
 //
 // The policy lets run only the scripts the document was written with (and the bridge):
 // javascript: addresses never run, whatever the app's own policy is. Event handler attributes
-// the page wrote keep working; scripts from the page's own origin and from https: sites too.
+// the page wrote keep working; scripts from the page's own origin and from https: sites too,
+// as far as the app's own policy, which the frame inherits as well, lets them.
 // A refresh the document asks for by a meta element is disarmed here and made by the bridge,
 // so that it is offered to the navigation-request callback first.
 
