@@ -86,6 +86,8 @@ interface Frame {
   arrived: boolean;
   /** The handed document's bridge reported its document parsed. */
   ready: boolean;
+  /** Told when the frame's bridge says either. */
+  reported?: () => void;
 }
 
 type Fetched =
@@ -96,8 +98,11 @@ const pageSandbox = "allow-scripts allow-forms allow-modals";
 // As any browser frames a site: in its own origin, with its own storage.
 const otherOriginSandbox = "allow-same-origin allow-scripts allow-forms allow-modals";
 
-/** How long after an unexpected load of a page's frame its bridge may still report in. */
-const arrivalGraceMs = 100;
+/**
+ * How long after a load of a page's frame its bridge may still report in: its messages and
+ * the frame's load event reach the app by different roads, in no fixed order.
+ */
+const arrivalGraceMs = 1000;
 
 export class WebViewEngine implements WebViewController {
   private readonly history = new WebViewHistory();
@@ -452,7 +457,14 @@ export class WebViewEngine implements WebViewController {
    */
   private async handedDocumentLoaded(frame: Frame): Promise<boolean> {
     if (frame.kind !== "page" || frame.ready || frame.arrived) return !frame.arrived;
-    await new Promise((resolve) => this.win.setTimeout(resolve, arrivalGraceMs));
+    await new Promise<void>((resolve) => {
+      const timer = this.win.setTimeout(resolve, arrivalGraceMs);
+      frame.reported = () => {
+        this.win.clearTimeout(timer);
+        resolve();
+      };
+    });
+    frame.reported = undefined;
     // An arrival has started a load of its own.
     return !frame.arrived;
   }
@@ -473,10 +485,12 @@ export class WebViewEngine implements WebViewController {
     switch (message.kind) {
       case "ready":
         frame.ready = true;
+        frame.reported?.();
         if (message.title !== "") frame.element.title = message.title;
         return;
       case "arrived":
         frame.arrived = true;
+        frame.reported?.();
         // The document on show, or the one being loaded, navigated by itself.
         void this.onArrival(message.url);
         return;
