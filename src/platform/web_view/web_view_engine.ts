@@ -240,7 +240,7 @@ export class WebViewEngine implements WebViewController {
       return;
     }
     this.loading = undefined;
-    if (frame.kind === "page" && !frame.ready) {
+    if (this.bridged(frame) && !frame.ready) {
       // The handed document went elsewhere by itself while it loaded.
       removeFrame(frame);
       return this.unseen(mode);
@@ -425,7 +425,7 @@ export class WebViewEngine implements WebViewController {
    */
   private onOwnLoad(frame: Frame): void {
     if (this.disposed || this.shown !== frame) return;
-    if (frame.kind !== "page") {
+    if (!this.bridged(frame)) {
       this.progress(100);
       this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
       return;
@@ -442,6 +442,11 @@ export class WebViewEngine implements WebViewController {
     else this.win.setTimeout(settle, arrivalGraceMs);
   }
 
+  /** Whether the frame's document has a bridge that runs (scripts may be off). */
+  private bridged(frame: Frame): boolean {
+    return frame.kind === "page" && this.options.settings.javaScriptEnabled;
+  }
+
   /** Not a document of the app's with a bridge: nothing the web view can vet or show. */
   private unseen(mode: LoadMode): void {
     const url = "about:blank";
@@ -456,7 +461,7 @@ export class WebViewEngine implements WebViewController {
    * after its load, so they are given a moment.
    */
   private async handedDocumentLoaded(frame: Frame): Promise<boolean> {
-    if (frame.kind !== "page" || frame.ready || frame.arrived) return !frame.arrived;
+    if (!this.bridged(frame) || frame.ready || frame.arrived) return !frame.arrived;
     await new Promise<void>((resolve) => {
       const timer = this.win.setTimeout(resolve, arrivalGraceMs);
       frame.reported = () => {
