@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
+import { frameDocuments } from "./scripts/vite/frame_documents_plugin.ts";
 import { FIREBASE_MODULE, precacheServiceWorker } from "./scripts/vite/precache.ts";
 import { hiddenSourceMaps } from "./scripts/vite/hidden_source_maps.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
@@ -29,6 +30,9 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: false,
     },
     plugins: [
+      // Page documents are made self-contained first: the policy, the precache and the
+      // compressed copies are made from what it writes.
+      frameDocuments(),
       contentSecurityPolicyMeta(settings),
       searchIndex({ configuration: "src/builder/config/index.ts" }),
       ...precacheServiceWorker({ skipChunksOf: firebaseOn(settings) ? [] : [FIREBASE_MODULE] }),

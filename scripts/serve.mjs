@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { chainHandlers, startStaticServer } from "./static_server.mjs";
 import { AD_REPORT_PREFIX, adReportStandInFromEnv } from "./ad_report_stand_in.mjs";
-import { securityHeadersFor } from "./vite/csp.mjs";
+import { builtPolicyExtras, securityHeadersFor } from "./vite/csp.mjs";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const root = path.join(repo, "dist");
@@ -37,13 +37,15 @@ if (!existsSync(path.join(root, "index.html"))) {
 
 const port = portFrom(process.env.PORT);
 const settings = loadEnv("production", repo, "VITE_");
+// The same policy as the build's meta element, frames' hashes included.
+const extras = builtPolicyExtras(root);
 let served;
 try {
   served = await startStaticServer({
     root,
     port,
     handle: chainHandlers(...endpoints),
-    headers: (file) => securityHeadersFor(settings, file),
+    headers: (file) => securityHeadersFor(settings, file, extras),
   });
 } catch (error) {
   const code = /** @type {NodeJS.ErrnoException} */ (error).code;

@@ -7,6 +7,7 @@ import { ads } from "./ads.mjs";
 import { delivery } from "./delivery.mjs";
 import { catalogueScale } from "./catalogue_scale.mjs";
 import { search } from "./search.mjs";
+import { pageIsolation } from "./page_isolation.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -23,4 +24,12 @@ import { search } from "./search.mjs";
  */
 
 /** @type {Bench[]} */
-export const benches = [firstScreen, pageOpen, ads, delivery, catalogueScale, search];
+export const benches = [
+  firstScreen,
+  pageOpen,
+  ads,
+  delivery,
+  catalogueScale,
+  search,
+  pageIsolation,
+];

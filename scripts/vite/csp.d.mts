@@ -5,7 +5,20 @@ export interface PolicyExtras {
   frameSrc?: string[];
   styleSrc?: string[];
   connectSrc?: string[];
+  /** Sources by directive name, as the web view's frames need them. */
+  directives?: Record<string, readonly string[]>;
 }
+
+export interface FrameHashes {
+  readonly scriptHashes: readonly string[];
+  readonly handlerHashes: readonly string[];
+  readonly styleHashes: readonly string[];
+  readonly styleAttributeHashes: readonly string[];
+}
+
+export const FRAME_MANIFEST: string;
+export function frameSources(manifest: FrameHashes): Record<string, readonly string[]>;
+export function builtPolicyExtras(outDir: string): PolicyExtras;
 
 type Settings = Record<string, string | undefined>;
 

@@ -3,6 +3,9 @@
 // Hosts come from the build settings that name them, so a build reaches only the crash-report
 // ingest, the ad-report endpoint and (when it is on) Firebase, besides its own origin.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
 /**
  * What other build steps add to the policy. Each list is appended to its directive as it is,
  * so a source must already be in CSP syntax ("data:", "https://example.org",
@@ -13,6 +16,8 @@
  * @property {string[]} [frameSrc]
  * @property {string[]} [styleSrc]
  * @property {string[]} [connectSrc]
+ * @property {Record<string, readonly string[]>} [directives] sources by directive name, as
+ *   the web view's frames need them (see frameSources)
  */
 
 /**
@@ -87,7 +92,9 @@ export function firebaseOn(env) {
  * @returns {[string, string[]][]}
  */
 export function policyDirectives(env, extras = POLICY_EXTRAS) {
-  return [
+  const more = extras.directives ?? {};
+  /** @type {[string, string[]][]} */
+  const own = [
     ["default-src", ["'self'"]],
     [
       "script-src",
@@ -104,6 +111,50 @@ export function policyDirectives(env, extras = POLICY_EXTRAS) {
     ["base-uri", ["'self'"]],
     ["form-action", ["'self'"]],
   ];
+  return own.map(([name, sources]) => [name, [...sources, ...(more[name] ?? [])]]);
+}
+
+/** The file in which the build lists the hashes of its web view frames' inline code. */
+export const FRAME_MANIFEST = "web-view-frames.json";
+
+/**
+ * The sources the app's policy must allow for its web view frames, besides its own: the
+ * frames are handed their documents, so they inherit the app's policy, and their inline
+ * code must be allowed by hash. Other origins' pages are framed from https: (and http:),
+ * inert documents from data: and blob:; a page's own navigation to a packaged page needs
+ * 'self' in frame-src. The web view asks another origin whether it answers before framing
+ * it, so connect-src needs them too.
+ * @param {{ scriptHashes: readonly string[], handlerHashes: readonly string[],
+ *   styleHashes: readonly string[], styleAttributeHashes: readonly string[] }} manifest
+ * @returns {Record<string, readonly string[]>}
+ */
+export function frameSources(manifest) {
+  /** @param {readonly string[]} hashes */
+  const unsafeHashes = (hashes) => (hashes.length > 0 ? ["'unsafe-hashes'", ...hashes] : []);
+  return {
+    "script-src": [...manifest.scriptHashes, ...unsafeHashes(manifest.handlerHashes)],
+    "style-src": [...manifest.styleHashes, ...unsafeHashes(manifest.styleAttributeHashes)],
+    "img-src": ["data:"],
+    "font-src": ["data:"],
+    "frame-src": ["'self'", "https:", "http:", "data:", "blob:"],
+    "connect-src": ["https:", "http:"],
+  };
+}
+
+/**
+ * The extras of a built folder: its frames' sources when the build wrote frame documents,
+ * the default extras otherwise.
+ * @param {string} outDir
+ * @returns {PolicyExtras}
+ */
+export function builtPolicyExtras(outDir) {
+  let text;
+  try {
+    text = readFileSync(join(outDir, FRAME_MANIFEST), "utf8");
+  } catch {
+    return POLICY_EXTRAS;
+  }
+  return { ...POLICY_EXTRAS, directives: frameSources(JSON.parse(text)) };
 }
 
 /** @param {[string, string[]][]} directives */

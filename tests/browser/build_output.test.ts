@@ -5,7 +5,7 @@ import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { metaPolicy } from "../../scripts/vite/csp.mjs";
+import { builtPolicyExtras, FRAME_MANIFEST, metaPolicy } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
 import { buildAppWith, precacheEntries, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
@@ -98,12 +98,15 @@ describe("a production build", () => {
     ];
     expect(metas).toHaveLength(1);
     const policy = metas[0]?.[1] as string;
-    expect(policy).toBe(metaPolicy({ ...settings }));
+    expect(policy).toBe(metaPolicy({ ...settings }, builtPolicyExtras(app.outDir)));
     const directives = new Map(
       policy.split("; ").map((part) => [part.split(" ")[0], part.split(" ").slice(1)]),
     );
     expect(directives.get("default-src")).toEqual(["'self'"]);
-    expect(directives.get("script-src")).toEqual(["'self'"]);
+    // Besides its own files, only the inline code of the web view's frames, by hash.
+    const frames = JSON.parse(await readText(FRAME_MANIFEST)) as { scriptHashes: string[] };
+    expect(frames.scriptHashes.length).toBeGreaterThan(0);
+    expect(directives.get("script-src")).toEqual(["'self'", ...frames.scriptHashes]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("base-uri")).toEqual(["'self'"]);
     // The ingest of the DSN, and the report host over HTTPS on its default port.
@@ -111,6 +114,9 @@ describe("a production build", () => {
       "'self'",
       "http://127.0.0.1:9",
       "https://reports.example.invalid",
+      // The web view asks another site whether it answers before framing it.
+      "https:",
+      "http:",
     ]);
     // Browsers ignore it in a meta element; the server sends it as a header.
     expect(directives.has("frame-ancestors")).toBe(false);

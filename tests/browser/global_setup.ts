@@ -10,7 +10,7 @@ import type { TestProject } from "vitest/node";
 import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { startStaticServer } from "../../scripts/static_server.mjs";
-import { securityHeadersFor } from "../../scripts/vite/csp.mjs";
+import { builtPolicyExtras, securityHeadersFor } from "../../scripts/vite/csp.mjs";
 import { startCrashReportingIngest } from "./crash_reporting_ingest";
 import { removeStaleBuilds } from "./harness_build";
 
@@ -109,9 +109,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Every ping and signed event of the tests lands here; only refusals are worth a line.
     // The headers of `npm start`, so that the tests run under the policy's header too.
     const buildEnv = testBuildEnv(ingest.dsn);
+    const extras = builtPolicyExtras(buildDir);
     const app = await startStaticServer({
       root: buildDir,
-      headers: (file) => securityHeadersFor(buildEnv, file),
+      headers: (file) => securityHeadersFor(buildEnv, file, extras),
       handle: createAdReportStandIn({
         log: (line) => {
           if (line.includes(" refused")) console.warn(line);

@@ -193,6 +193,8 @@ describe("pull-to-refresh", () => {
       await openRoute(session, pageA);
       const first = await session.frameShowing("Page A");
       const perLoad = asked() - before;
+      // One download per open: the web view's own request is the frame's document.
+      expect(perLoad).toBe(1);
       const mark = await loadMark(first);
       const cdp = await session.context.newCDPSession(session.page);
       const indicator = session.page.locator(".web-view-refresh");

@@ -4,7 +4,7 @@ import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, VIEWPORTS } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
-import { pageA, pageB, shownFrameSelector } from "./web_view_harness/session";
+import { pageA, pageB, showingTitle, shownFrameSelector } from "./web_view_harness/session";
 
 let browser: Browser;
 let harness: ServedHarness;
@@ -80,22 +80,12 @@ const controllerCall = <T>(page: Page, call: string, arg?: unknown) =>
     [call, arg] as const,
   );
 
-async function shownFrame(page: Page, title: string): Promise<Frame> {
-  for (;;) {
-    const handle = await page.waitForFunction(
-      ({ selector, wanted }) => {
-        const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
-        const frame = frames[frames.length - 1];
-        return frame?.contentDocument?.getElementById("title")?.textContent === wanted
-          ? frame
-          : null;
-      },
-      { selector: shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""), wanted: title },
-    );
-    const frame = await handle.asElement()?.contentFrame();
-    if (frame && !frame.isDetached()) return frame;
-  }
-}
+const shownFrame = (page: Page, title: string): Promise<Frame> =>
+  showingTitle(
+    page,
+    shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""),
+    new RegExp(`^${title}$`),
+  );
 
 describe("loads", () => {
   it("reports the web view, then progress 10, 70 and 100 and the load's end", async () => {
@@ -132,7 +122,7 @@ describe("loads", () => {
 });
 
 describe("navigation requests", () => {
-  it("tells the callback of links, forms, script and window.open, and loads only what it allows", async () => {
+  it("tells the callback of links, forms and window.open, and loads only what it allows", async () => {
     await withWebView(fileOf(pageA), async (page) => {
       const frame = await shownFrame(page, "Page A");
       await answer(page, "cancel");
@@ -145,10 +135,9 @@ describe("navigation requests", () => {
         );
         (document.getElementById("f") as HTMLFormElement).requestSubmit();
       });
-      await frame.evaluate(() => (location.href = "corvarov3://about"));
       const opened = await frame.evaluate(() => window.open("tel:+1"));
       expect(opened).toBeNull();
-      await poll(async () => (await eventsOf(page, "request")).length).toBe(4);
+      await poll(async () => (await eventsOf(page, "request")).length).toBe(3);
       const requests = (await eventsOf(page, "request")).map((event) => event.request);
       expect(requests).toEqual([
         { url: `${harness.url}${fileOf(pageB)}`, source: "link", sameDocument: false },
@@ -158,11 +147,35 @@ describe("navigation requests", () => {
           sameDocument: false,
           post: [["a", "1"]],
         },
-        { url: "corvarov3://about", source: "script", sameDocument: false },
         { url: "tel:+1", source: "window.open", sameDocument: false },
       ]);
       expect(await eventsOf(page, "progress")).toEqual([]);
       await shownFrame(page, "Page A");
+    });
+  });
+
+  it("offers a navigation by the page's location once the packaged page it went to reports in", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      await answer(page, "cancel");
+      await clearEvents(page);
+      await frame.evaluate(
+        () => (location.href = "../custompage_1675831556_38359f4cc6/index.html"),
+      );
+      await poll(async () =>
+        (await eventsOf(page, "request")).map((event) => event.request),
+      ).toEqual([{ url: `${harness.url}${fileOf(pageB)}`, source: "script", sameDocument: false }]);
+      // Refused: the page is put back.
+      await shownFrame(page, "Page A");
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageA)}`);
+      await answer(page, "allow");
+      const again = await shownFrame(page, "Page A");
+      await again.evaluate(
+        () => (location.href = "../custompage_1675831556_38359f4cc6/index.html"),
+      );
+      await shownFrame(page, "Page B");
+      expect(await controllerCall(page, "currentUrl")).toBe(`${harness.url}${fileOf(pageB)}`);
+      expect(await controllerCall(page, "canGoBackOrForward", -1)).toBe(true);
     });
   });
 
@@ -196,13 +209,11 @@ describe("navigation requests", () => {
       await poll(async () =>
         (await eventsOf(page, "loadStop")).map((event) => event.url),
       ).toContain(`${harness.url}${fileOf(pageA, "other.html")}`);
-      const body = await page.evaluate(
-        (selector) => {
-          const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
-          return frames[frames.length - 1]?.contentDocument?.body.textContent?.trim();
-        },
+      const frames = await page.$$(
         shownFrameSelector.replace(".navigator-page:not([hidden]) ", ""),
       );
+      const shown = await frames.at(-1)?.contentFrame();
+      const body = await shown?.evaluate(() => document.body.textContent?.trim());
       expect(body).toBe("Method Not Allowed");
       expect(await page.evaluate(() => history.length)).toBe(length);
     });

@@ -59,10 +59,19 @@ interface Row {
   /** Or a script the page runs; its result is kept as window.__result. */
   readonly script?: string;
   readonly outcome: Outcome;
+  /**
+   * A navigation by the page's location object: the frame navigates by itself, which the
+   * browser keeps as an entry of its session history.
+   */
+  readonly leavesBrowserEntry?: true;
 }
 
-// Addresses reach the dispatcher as the browser parsed them, with the scheme in lower case
-// (as the platform web view hands them on): capitalised schemes in a page act as lower-case ones.
+// Links, forms and window.open() reach the dispatcher with the scheme as the page wrote it,
+// so the exact spellings hold. A navigation by the page's location object cannot be seen in
+// the page's frame (an origin of its own, where the browser has no Navigation API): to a
+// custom scheme the app's policy (or, without one, the sandbox) refuses it, a packaged page
+// reports where it arrived, anything else ends on the error page. The harness's app runs
+// under a policy as strict as the app's own.
 const rows: readonly Row[] = [
   {
     name: "an in-app link to another page",
@@ -77,7 +86,12 @@ const rows: readonly Row[] = [
   {
     name: "the in-app scheme in capitals",
     href: "CORVAROV3://about",
-    outcome: { push: [home, pageA, "/about"] },
+    outcome: { inPlace: errorTitle },
+  },
+  {
+    name: "the in-app scheme with a capital initial",
+    href: "Corvarov3://about",
+    outcome: { inPlace: errorTitle },
   },
   {
     name: "a sub-page",
@@ -112,12 +126,12 @@ const rows: readonly Row[] = [
   {
     name: "Mailto:",
     href: "Mailto:a@example.test",
-    outcome: { launched: "mailto:a@example.test" },
+    outcome: { launched: "Mailto:a@example.test" },
   },
   { name: "tel:", href: "tel:+49123", outcome: { launched: "tel:+49123" } },
-  { name: "TEL:", href: "TEL:+49123", outcome: { launched: "tel:+49123" } },
+  { name: "TEL:", href: "TEL:+49123", outcome: { launched: "TEL:+49123" } },
   { name: "sms:", href: "sms:+49123", outcome: { launched: "sms:+49123" } },
-  { name: "SmS:", href: "SmS:+49123", outcome: { launched: "sms:+49123" } },
+  { name: "SmS:", href: "SmS:+49123", outcome: { launched: "SmS:+49123" } },
   {
     name: "market://",
     href: "market://details?id=com.example",
@@ -126,14 +140,23 @@ const rows: readonly Row[] = [
   {
     name: "MARKET://",
     href: "MARKET://details?id=x",
-    outcome: { launchFails: "Could not launch market://details?id=x" },
+    outcome: { launchFails: "Could not launch MARKET://details?id=x" },
   },
   {
     name: "intent://",
     href: "intent://scan/#Intent;scheme=zxing;end",
     outcome: { launched: "https://scan/#Intent;scheme=zxing;end" },
   },
-  { name: "INTENT://", href: "INTENT://scan/", outcome: { launched: "https://scan/" } },
+  {
+    name: "INTENT://",
+    href: "INTENT://scan/",
+    outcome: { launchFails: "Could not launch INTENT://scan/" },
+  },
+  {
+    name: "Intent:// with a lower-case intent:// further on",
+    href: "Intent://a/intent://b",
+    outcome: { launchFails: "Could not launch Intent://a/https://b" },
+  },
   {
     name: "a very long mail address",
     href: `mailto:${long}@example.test`,
@@ -200,9 +223,17 @@ const rows: readonly Row[] = [
     outcome: { push: [home, pageA, "/about"] },
   },
   {
-    name: "a page whose script navigates at once",
+    name: "a page whose script navigates at once to an in-app link",
     href: "redirect_by_script.html",
-    outcome: { push: [home, pageA, pageB], shows: "Page B" },
+    // The sandbox refuses the navigation, and the page that tried it never ends its load:
+    // the page before stays on show.
+    outcome: { nothing: true },
+  },
+  {
+    name: "a page whose script navigates at once to a packaged page",
+    href: "redirect_to_page.html",
+    // Made while the page loads, the navigation stands in for the page's own entry.
+    outcome: { inPlace: "Page B" },
   },
   {
     name: "window.open of an in-app link",
@@ -215,19 +246,48 @@ const rows: readonly Row[] = [
     outcome: { nothing: true },
   },
   {
-    name: "a script navigation",
+    name: "a script navigation to an in-app link",
     script: `location.href = 'corvarov3://${B}'`,
-    outcome: { push: [home, pageA, pageB], shows: "Page B" },
+    // The app's policy has no frame-src for the scheme: the frame ends on the browser's
+    // error document, which the web view cannot see, and shows the error page instead.
+    outcome: { inPlace: errorTitle },
+    leavesBrowserEntry: true,
+  },
+  {
+    name: "a script navigation to a packaged page",
+    script: `location.href = '../${B}/index.html'`,
+    outcome: { inPlace: "Page B" },
+    leavesBrowserEntry: true,
+  },
+  {
+    name: "a script navigation to a sub-page by its in-app link",
+    script: `location.assign('corvarov3://${A}/other.html')`,
+    // The app's policy has no frame-src for the scheme: the frame ends on the browser's
+    // error document, which the web view cannot see, and shows the error page instead.
+    outcome: { inPlace: errorTitle },
+    leavesBrowserEntry: true,
   },
   {
     name: "a script navigation to a missing page",
     script: "location.assign('missing.html')",
     outcome: { inPlace: errorTitle },
+    leavesBrowserEntry: true,
   },
   {
     name: "a script navigation to a data: address",
     script: "location.href = 'data:text/html,<h1 id=title>Data</h1>'",
-    outcome: { inert: true },
+    outcome: { inPlace: errorTitle },
+    leavesBrowserEntry: true,
+  },
+  {
+    name: "a script navigation to a javascript: address",
+    script: "location.href = 'javascript:void(document.title=\\'ran\\')'",
+    outcome: { nothing: true },
+  },
+  {
+    name: "a form whose action is written with a capitalised scheme",
+    script: `document.body.insertAdjacentHTML('beforeend', '<form id=f action="Mailto:a@example.test"><button id=go>go</button></form>'); document.getElementById('go').click()`,
+    outcome: { launched: "Mailto:a@example.test" },
   },
   {
     name: "a form submission",
@@ -240,9 +300,14 @@ const withOrigin = (text: string) => text.replaceAll("OTHER_ORIGIN", otherOrigin
 
 async function act(frame: Frame, row: Row): Promise<void> {
   if (row.script !== undefined) {
-    await frame.evaluate((source) => {
-      (window as unknown as { __result: unknown }).__result = (0, eval)(source);
-    }, withOrigin(row.script));
+    await frame
+      .evaluate((source) => {
+        (window as unknown as { __result: unknown }).__result = (0, eval)(source);
+      }, withOrigin(row.script))
+      .catch((error: unknown) => {
+        // The page's document went at once with its navigation.
+        if (!String(error).includes("Execution context was destroyed")) throw error;
+      });
     return;
   }
   await frame.evaluate(
@@ -318,7 +383,8 @@ describe("a page's navigations go through the link dispatcher", () => {
       // Nothing ran in the app's document, and only the app's navigator moved its history.
       expect(after.sentinel).toBe("untouched");
       expect(after.url).toBe(before.url);
-      expect(after.historyLength).toBe(before.historyLength + stack.length - 2);
+      const own = row.leavesBrowserEntry ? 1 : 0;
+      expect(after.historyLength).toBe(before.historyLength + stack.length - 2 + own);
       expect(session.context.pages()).toHaveLength(1);
       if (row.script?.startsWith("window.open")) {
         expect(

@@ -1,7 +1,7 @@
 // What an address means for a frame: whether it can be shown, and how much it may do there.
 
 export type AddressKind =
-  /** A document of the app's own origin: shown with its scripts, its navigations guarded. */
+  /** A document of the app's own origin: handed to a sandboxed frame with the bridge in it. */
   | { readonly kind: "sameOrigin"; readonly url: URL }
   /** A document of another origin: shown in place, its inside out of reach. */
   | { readonly kind: "otherOrigin"; readonly url: URL }

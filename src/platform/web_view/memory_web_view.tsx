@@ -50,13 +50,18 @@ export class MemoryWebViewController implements WebViewController {
     return url === undefined ? Promise.resolve() : this.load(url, "traverse");
   }
 
-  /** The page follows a link: offered to the navigation-request callback, loaded when allowed. */
+  /**
+   * The page follows a link: offered to the navigation-request callback, loaded when allowed.
+   * `written` is the address with its scheme as the page wrote it, where that differs.
+   */
   async follow(
     url: string,
     source: NavigationRequest["source"] = "link",
+    written?: string,
   ): Promise<NavigationActionPolicy> {
     const callback = this.callbacks().onNavigationRequest;
-    const policy = callback ? await callback(this, { url, source, sameDocument: false }) : "allow";
+    const request = { url, source, sameDocument: false, ...(written !== undefined && { written }) };
+    const policy = callback ? await callback(this, request) : "allow";
     if (policy === "allow")
       await this.load(new URL(url, this.history.current ?? this.baseUri).href, "push");
     return policy;

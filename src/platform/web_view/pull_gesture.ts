@@ -1,6 +1,7 @@
 // The pull of a pull-to-refresh, followed from touch positions: it starts only with the
 // page scrolled to its top, follows the finger at half speed, and refreshes when released
-// with the indicator pulled at least the trigger distance.
+// with the indicator pulled at least the trigger distance. The page's bridge
+// (frame_bridge.js), a plain script inside the page's frame, follows these same rules there.
 
 export const defaultTriggerDistance = 64;
 

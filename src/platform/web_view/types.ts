@@ -1,5 +1,5 @@
 // The embedded web view as the app sees it: a controller, its settings and the callbacks
-// a page hands it. The web implementation frames same-origin pages (web_view.tsx); an
+// a page hands it. The web implementation frames pages in sandboxed frames (web_view.tsx); an
 // in-memory twin stands in for it in tests (memory_web_view.ts).
 
 /** The navigation-request callback's answer: the web view loads the address itself, or not. */
@@ -18,6 +18,12 @@ export interface PostBody {
 export interface NavigationRequest {
   /** The absolute address, as the page resolved it. */
   readonly url: string;
+  /**
+   * The address with its scheme as the page wrote it, where that spelling differs from the
+   * parsed one (which has the scheme in lower case): links, forms, window.open() and refresh
+   * the page wrote. Absent for navigations known only by their parsed address.
+   */
+  readonly written?: string;
   readonly source: NavigationSource;
   /** A move to another fragment of the document on show. */
   readonly sameDocument: boolean;
@@ -33,7 +39,9 @@ export type LoadErrorCode =
   /** Not an address at all. */
   | "badUrl"
   /** An address of a scheme a frame cannot show. */
-  | "unsupportedScheme";
+  | "unsupportedScheme"
+  /** The page navigated by itself to a document the web view cannot see into. */
+  | "unseenNavigation";
 
 export interface WebViewController {
   /** Loads the current entry's address again, in place. */
@@ -64,13 +72,13 @@ export interface WebViewSettings {
   /**
    * Smallest font size, in CSS pixels, that text of a page is shown at. CSS has no "at least"
    * for sizes a page sets, so smaller text is measured and raised once a document is parsed
-   * and again once it has loaded (frame_page.ts).
+   * and again once it has loaded (by the bridge, frame_bridge.js).
    */
   readonly minimumFontSize: number;
   /**
-   * The encoding of a page that names none. A framed document of the app's origin that names
-   * none takes the encoding of the app's own document, which is UTF-8; no other encoding can
-   * be set for a frame from outside, so only "UTF-8" is honoured.
+   * The encoding of a page that names none. The web view reads a document of the app's
+   * origin as text itself, and the fetch API reads text as UTF-8 only, so only "UTF-8" is
+   * honoured.
    */
   readonly defaultTextEncodingName: string;
 }

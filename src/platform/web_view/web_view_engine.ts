@@ -1,35 +1,54 @@
-// The web view over same-origin iframes: its own history, loads checked by a request first,
-// progress reports, and the guard that offers the framed page's navigations to the
-// navigation-request callback before they happen.
+// The web view over sandboxed iframes: its own history, progress reports, and a bridge in
+// each page that offers the page's navigations to the navigation-request callback before
+// they happen.
 //
-// Each document gets a fresh iframe, shown once it has loaded in place of the one before;
-// a move to another fragment of the document on show stays in its frame. A new frame's
-// first navigation replaces its empty first document, and the guard keeps the page from
-// navigating the frame by itself, so the browser's session history never grows here.
+// Pages of the app's own origin (the packaged pages and the error page) never run in the
+// app's origin. The web view fetches the document itself, through the app's origin (so the
+// app's service worker answers it offline), and hands its text to a fresh frame as srcdoc,
+// sandboxed with allow-scripts and without allow-same-origin: the page gets an opaque origin
+// of its own, runs in a process of its own (its busy loops do not stall the app), and can
+// reach neither the app's window, document, storage, history nor timers. Such a frame is not
+// served by the app's service worker, so what a page shows must be in its text: the build
+// inlines the packaged pages' style sheets and pictures (scripts/vite/frame_documents_plugin.ts).
+// Its only road to the app is postMessage: the web view takes messages from the frame on show
+// (or being loaded) only, in the shapes the bridge sends, and drops anything else.
+//
+// Each document gets a fresh iframe, shown once it has loaded in place of the one before; a
+// move to another fragment of the document on show stays in its frame.
+//
+// What the bridge cannot see: a navigation by the page's location object (location.href =,
+// assign(), replace(), reload()), since the browser keeps the Navigation API from documents
+// of an opaque origin. Such a navigation to a custom scheme is refused by the sandbox; to a
+// packaged page, the page's bridge reports where it arrived (and stops it) and the address is
+// offered to the callback then; anything else is not shown: it is a load error. The frame's
+// own navigation leaves an entry in the browser's session history.
 //
 // What each kind of address gets (see address.ts):
-// - the app's own origin: scripts on, the guard and the pull-to-refresh in place;
+// - the app's own origin: a handed document as above; a response that is not HTML is shown
+//   inert (no script), from a blob: address of its own;
 // - another origin: loaded in place after a request that can tell only whether the site
 //   answered (its status is then shown as the site's own page). Once it is there the web
 //   view cannot see inside: its links, its own history moves and its load errors are the
 //   site's, and a link followed inside it adds to the browser's history like any frame;
 // - data:, blob: and about: documents: shown inert, in an origin of their own and with no
 //   script, whatever the navigation-request callback said;
-// - javascript: addresses are never run: even when allowed they count as refused;
+// - javascript: addresses are never run: even when allowed they count as refused, and the
+//   handed document's own policy keeps the page from running one;
 // - other schemes (a custom scheme, mailto: the callback let through, file:) cannot be
 //   shown: they end in a load error, as does an address that does not parse.
-// The frame's sandbox gives no top navigation and no pop-ups, so nothing a page does can
-// move the app's own document or open a window past the navigation-request callback.
+// No frame may navigate the app's document or open a window (the sandbox has neither
+// allow-top-navigation nor allow-popups).
 
 import { classifyAddress, isSameDocument } from "./address";
-import { installFrameGuard, guardOf, type FrameGuardHooks, type FrameRequest } from "./frame_guard";
-import { installFramePull } from "./frame_pull";
-import { installPageStyle } from "./frame_page";
+import bridgeSource from "./frame_bridge.js?raw";
+import { frameDocument } from "./frame_document";
 import { defaultTriggerDistance } from "./pull_gesture";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type {
   LoadErrorCode,
   NavigationActionPolicy,
+  NavigationRequest,
+  NavigationSource,
   PostBody,
   WebViewCallbacks,
   WebViewController,
@@ -54,38 +73,58 @@ export interface WebViewEngineOptions {
 /** How a load changes the history: a new entry, the current one again, or an entry moved to. */
 type LoadMode = "push" | "replace" | "traverse";
 
-type FrameKind = "sameOrigin" | "otherOrigin" | "inert";
+type FrameKind = "page" | "otherOrigin" | "inert";
 
-interface ShownFrame {
+interface Frame {
   readonly element: HTMLIFrameElement;
   readonly kind: FrameKind;
   /** The address of the document on show, fragment included. */
   url: string;
+  /** A blob: address the frame shows, revoked with it. */
+  readonly blobUrl?: string;
+  /** A page's bridge said where its document arrived, since the frame's last load. */
+  arrived: boolean;
+  /** The handed document's bridge reported its document parsed. */
+  ready: boolean;
+  /** Told when the frame's bridge says either. */
+  reported?: () => void;
 }
 
-interface Check {
-  readonly error?: { readonly code: LoadErrorCode; readonly message: string };
-  /** Where the server redirected the request, when it did. */
-  readonly redirectedTo?: string;
-}
+type Fetched =
+  | { readonly error: { readonly code: LoadErrorCode; readonly message: string } }
+  | { readonly response: Response; readonly url: string };
 
-const sandboxBase = ["allow-same-origin", "allow-forms", "allow-modals"];
+const pageSandbox = "allow-scripts allow-forms allow-modals";
+// As any browser frames a site: in its own origin, with its own storage.
+const otherOriginSandbox = "allow-same-origin allow-scripts allow-forms allow-modals";
+
+/**
+ * How long after a load of a page's frame its bridge may still report in: its messages and
+ * the frame's load event reach the app by different roads, in no fixed order.
+ */
+const arrivalGraceMs = 1000;
 
 export class WebViewEngine implements WebViewController {
   private readonly history = new WebViewHistory();
   private readonly doc: Document;
+  private readonly win: Window;
   private readonly baseUri: string;
   private readonly fetchFile: typeof fetch;
-  private shown: ShownFrame | undefined;
-  private loading: { element: HTMLIFrameElement; abort: () => void } | undefined;
+  private shown: Frame | undefined;
+  private loading: (Frame & { abort: () => void }) | undefined;
   private generation = 0;
   private disposed = false;
+  /** The person's latest use already made an entry (a load, or a page's pushState). */
+  private activationUsed = false;
+  private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
   constructor(private readonly options: WebViewEngineOptions) {
     this.doc = options.host.ownerDocument;
+    this.win = this.doc.defaultView as Window;
     this.baseUri = options.baseUri ?? this.doc.baseURI;
-    const win = this.doc.defaultView as Window;
-    this.fetchFile = options.fetch ?? ((input, init) => win.fetch(input, init));
+    this.fetchFile = options.fetch ?? ((input, init) => this.win.fetch(input, init));
+    this.win.addEventListener("message", this.onMessage);
+    keepFrameProcessWarm(this.doc);
   }
 
   /** The web view's own history, for inspection. */
@@ -134,8 +173,9 @@ export class WebViewEngine implements WebViewController {
     if (this.disposed) return;
     this.disposed = true;
     this.generation += 1;
+    this.win.removeEventListener("message", this.onMessage);
     this.dropLoading();
-    this.shown?.element.remove();
+    if (this.shown) removeFrame(this.shown);
     this.shown = undefined;
   }
 
@@ -146,7 +186,7 @@ export class WebViewEngine implements WebViewController {
     const current = () => generation === this.generation && !this.disposed;
     this.dropLoading();
     this.progress(10);
-    let target = classifyAddress(address, this.baseUri);
+    const target = classifyAddress(address, this.baseUri);
     if (target.kind === "script") {
       // Never run: it ends as a refused navigation would, with nothing changed.
       this.progress(100);
@@ -163,41 +203,52 @@ export class WebViewEngine implements WebViewController {
       this.moveWithinDocument(url, mode);
       return;
     }
-    if (post === undefined && target.kind !== "inert") {
-      const check = await this.check(url, target.kind);
+    let frame: Frame & { abort: () => void };
+    if (target.kind === "inert") {
+      frame = this.createFrame("inert", url, { src: url });
+    } else if (target.kind === "otherOrigin") {
+      const answered = await this.siteAnswers(url);
       if (!current()) return;
-      if (check.error) return this.fail(url, mode, check.error.code, check.error.message);
-      if (check.redirectedTo !== undefined) {
-        const policy = await this.ask({
-          url: check.redirectedTo,
-          source: "redirect",
-          sameDocument: false,
-        });
+      if (answered !== true) return this.fail(url, mode, "requestFailed", answered.message);
+      this.progress(70);
+      frame = this.createFrame("otherOrigin", url, { src: url });
+    } else {
+      const fetched = await this.fetchPage(url, post);
+      if (!current()) return;
+      if ("error" in fetched)
+        return this.fail(url, mode, fetched.error.code, fetched.error.message);
+      if (fetched.url !== url) {
+        const policy = await this.ask({ url: fetched.url, source: "redirect" });
         if (!current()) return;
         if (policy === "cancel") {
           this.progress(100);
           return;
         }
-        url = check.redirectedTo;
-        target = classifyAddress(url, this.baseUri);
-        if (target.kind !== "sameOrigin" && target.kind !== "otherOrigin") {
-          return this.fail(url, mode, "unsupportedScheme", `Redirected to ${url}`);
-        }
+        url = fetched.url;
       }
+      const content = await this.frameContent(fetched.response, url);
+      if (!current()) return;
+      if (content === undefined)
+        return this.fail(url, mode, "requestFailed", "The page's reply broke off");
       this.progress(70);
+      frame = this.createFrame(content.kind, url, content);
     }
-    const kind = target.kind as FrameKind;
-    const element = this.createFrame(kind, url, post);
-    const loaded = await this.waitForLoad(element);
+    this.loading = frame;
+    const loaded = (await this.waitForLoad(frame)) && (await this.handedDocumentLoaded(frame));
     if (!loaded || !current()) {
-      element.remove();
+      removeFrame(frame);
       return;
     }
     this.loading = undefined;
-    const shownUrl = this.show(element, kind, url);
-    this.commit(shownUrl, mode);
+    if (this.bridged(frame) && !frame.ready) {
+      // The handed document went elsewhere by itself while it loaded.
+      removeFrame(frame);
+      return this.unseen(mode);
+    }
+    this.show(frame);
+    this.commit(url, mode);
     this.progress(100);
-    this.call((callbacks) => callbacks.onLoadStop?.(this, shownUrl));
+    this.call((callbacks) => callbacks.onLoadStop?.(this, url));
   }
 
   /**
@@ -213,16 +264,32 @@ export class WebViewEngine implements WebViewController {
   private commit(url: string, mode: LoadMode): void {
     if (mode === "push") this.history.push(url);
     else this.history.replace(url);
+    this.activationUsed = this.userActive();
   }
 
-  /** Asks for the file before the frame does: a missing file or a dead host is a load error. */
-  private async check(url: string, kind: "sameOrigin" | "otherOrigin"): Promise<Check> {
+  /** Whether the person has just used the app or a frame in it; a page cannot forge this. */
+  private userActive(): boolean {
+    return (this.win.navigator as Partial<Navigator>).userActivation?.isActive === true;
+  }
+
+  /** Whether a site of another origin answers at all (its reply is opaque). */
+  private async siteAnswers(url: string): Promise<true | { message: string }> {
+    try {
+      const response = await this.fetchFile(url, { mode: "no-cors", credentials: "include" });
+      void response.body?.cancel().catch(() => {});
+      return true;
+    } catch (error) {
+      return { message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /** The one request for a document of the app's origin: a missing file is a load error. */
+  private async fetchPage(url: string, post: PostBody | undefined): Promise<Fetched> {
     let response: Response;
     try {
-      // Another origin's reply is opaque: it tells only that the site answered.
       response = await this.fetchFile(
         url,
-        kind === "sameOrigin" ? {} : { mode: "no-cors", credentials: "include" },
+        post === undefined ? {} : { method: "POST", body: postBodyInit(post, this.win) },
       );
     } catch (error) {
       return {
@@ -232,60 +299,85 @@ export class WebViewEngine implements WebViewController {
         },
       };
     }
-    // Read to the end in the background, so that the frame's own request finds it cached.
-    void response.arrayBuffer().catch(() => {});
-    if (kind === "otherOrigin") return {};
-    if (!response.ok) {
+    // A submission's reply is the server's page, whatever its status.
+    if (post === undefined && !response.ok) {
+      void response.body?.cancel().catch(() => {});
       const status = `${response.status} ${response.statusText}`.trim();
       return { error: { code: "fileNotFound", message: `HTTP ${status}` } };
     }
-    if (response.redirected && response.url !== "" && response.url !== url) {
-      return { redirectedTo: response.url };
+    const finalUrl = response.redirected && response.url !== "" ? response.url : url;
+    return { response, url: finalUrl };
+  }
+
+  /** What the frame gets for a reply: a handed document for HTML, a blob: address for the rest. */
+  private async frameContent(
+    response: Response,
+    url: string,
+  ): Promise<
+    { kind: "page"; srcdoc: string } | { kind: "inert"; src: string; blobUrl: string } | undefined
+  > {
+    const type = (response.headers.get("content-type") ?? "").split(";")[0]?.trim() ?? "";
+    try {
+      if (type === "" || type === "text/html" || type === "application/xhtml+xml") {
+        const { settings, pullToRefresh } = this.options;
+        const srcdoc = await frameDocument(await response.text(), bridgeSource, {
+          url,
+          textZoom: settings.textZoom,
+          minimumFontSize: settings.minimumFontSize,
+          ...(pullToRefresh !== undefined && {
+            pullDistance: pullToRefresh.distanceToTrigger ?? defaultTriggerDistance,
+          }),
+        });
+        return { kind: "page", srcdoc };
+      }
+      const blobUrl = URL.createObjectURL(await response.blob());
+      return { kind: "inert", src: blobUrl, blobUrl };
+    } catch {
+      return undefined;
     }
-    return {};
   }
 
   private canMoveWithin(url: string): boolean {
     const shown = this.shown;
-    return (
-      shown !== undefined &&
-      shown.kind === "sameOrigin" &&
-      isSameDocument(shown.url, url) &&
-      this.sameOriginWindow(shown.element) !== undefined
-    );
+    return shown !== undefined && shown.kind === "page" && isSameDocument(shown.url, url);
   }
 
   private moveWithinDocument(url: string, mode: LoadMode): void {
-    const shown = this.shown as ShownFrame;
-    const win = this.sameOriginWindow(shown.element) as Window;
-    const move = () => win.location.replace(url);
-    const guard = guardOf(win);
-    if (guard) guard.runOwn(move);
-    else move();
+    const shown = this.shown as Frame;
+    shown.element.contentWindow?.postMessage({ channel: "web-view", kind: "fragment", url }, "*");
     shown.url = url;
     this.commit(url, mode);
     this.progress(100);
     this.call((callbacks) => callbacks.onLoadStop?.(this, url));
   }
 
-  private createFrame(kind: FrameKind, url: string, post: PostBody | undefined): HTMLIFrameElement {
+  private createFrame(
+    kind: FrameKind,
+    url: string,
+    content: { src?: string; srcdoc?: string; blobUrl?: string },
+  ): Frame & { abort: () => void } {
     const element = this.doc.createElement("iframe");
     element.className = "web-view-frame is-loading";
     element.title = "Web page";
     element.setAttribute("sandbox", this.sandboxFor(kind));
     element.setAttribute("allow", this.permissions());
-    if (post === undefined) element.src = url;
+    if (content.srcdoc !== undefined) element.srcdoc = content.srcdoc;
+    else if (content.src !== undefined) element.src = content.src;
     this.options.host.append(element);
-    if (kind !== "inert") this.prepareWindow(element);
-    if (post !== undefined) this.submitInto(element, url, post);
-    return element;
+    return {
+      element,
+      kind,
+      url,
+      arrived: false,
+      ready: false,
+      abort: () => {},
+      ...(content.blobUrl !== undefined && { blobUrl: content.blobUrl }),
+    };
   }
 
   private sandboxFor(kind: FrameKind): string {
-    if (kind === "inert") return "";
-    const tokens = [...sandboxBase];
-    if (this.options.settings.javaScriptEnabled) tokens.push("allow-scripts");
-    return tokens.join(" ");
+    if (kind === "inert" || !this.options.settings.javaScriptEnabled) return "";
+    return kind === "page" ? pageSandbox : otherOriginSandbox;
   }
 
   private permissions(): string {
@@ -296,62 +388,172 @@ export class WebViewEngine implements WebViewController {
     return allowed.join("; ");
   }
 
-  /** The frame's window when its document is of the app's origin; undefined otherwise. */
-  private sameOriginWindow(element: HTMLIFrameElement): Window | undefined {
-    try {
-      return element.contentDocument !== null ? (element.contentWindow ?? undefined) : undefined;
-    } catch {
-      return undefined;
-    }
+  private waitForLoad(frame: Frame & { abort: () => void }): Promise<boolean> {
+    return new Promise((resolve) => {
+      const onLoad = () => {
+        frame.element.removeEventListener("load", onLoad);
+        resolve(true);
+      };
+      frame.element.addEventListener("load", onLoad);
+      frame.abort = () => {
+        frame.element.removeEventListener("load", onLoad);
+        resolve(false);
+      };
+    });
   }
 
-  /** Puts the guard, the pull and the page style into the frame's window, once per window. */
-  private prepareWindow(element: HTMLIFrameElement): void {
-    const win = this.sameOriginWindow(element);
-    if (win === undefined || guardOf(win) !== undefined) return;
-    const appWindow = this.doc.defaultView as Window;
-    installFrameGuard(win, this.hooksFor(element), (task) => void appWindow.setTimeout(task, 0));
-    installPageStyle(win, this.options.settings);
-    const pull = this.options.pullToRefresh;
-    if (pull !== undefined) {
-      installFramePull(win, {
-        triggerDistance: pull.distanceToTrigger ?? defaultTriggerDistance,
-        enabled: () => pull.enabled && !this.disposed,
-        onPull: (offset) => this.options.onPullChanged?.(offset),
-        onRelease: (release) => {
-          if (release === "refresh") pull.pulled();
-        },
-      });
-    }
+  private dropLoading(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    if (loading === undefined) return;
+    loading.abort();
+    removeFrame(loading);
   }
 
-  private hooksFor(element: HTMLIFrameElement): FrameGuardHooks {
-    const live = () =>
-      !this.disposed && (this.shown?.element === element || this.loading?.element === element);
-    return {
-      request: (request) => {
-        if (live()) void this.onPageRequest(request);
-      },
-      traverse: (steps) => {
-        if (live() && this.history.canGo(steps)) void this.goBackOrForward(steps);
-      },
-      pushedState: (url) => {
-        if (!live() || this.shown?.element !== element) return;
-        this.shown.url = url;
-        this.history.push(url);
-      },
-      replacedState: (url) => {
-        if (!live() || this.shown?.element !== element) return;
-        this.shown.url = url;
-        this.history.replace(url);
-      },
-      reload: () => {
-        if (live()) void this.reload();
-      },
+  /** Puts the loaded frame on show in place of the one before. */
+  private show(frame: Frame): void {
+    const before = this.shown;
+    frame.element.classList.remove("is-loading");
+    this.shown = frame;
+    if (before) removeFrame(before);
+    frame.element.addEventListener("load", () => this.onOwnLoad(frame));
+  }
+
+  /**
+   * A document came into the frame on show without the web view loading it: a navigation
+   * inside another origin's page, or a page's navigation by its location object.
+   */
+  private onOwnLoad(frame: Frame): void {
+    if (this.disposed || this.shown !== frame) return;
+    if (!this.bridged(frame)) {
+      this.progress(100);
+      this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
+      return;
+    }
+    const settle = () => {
+      if (this.disposed || this.shown !== frame) return;
+      if (frame.arrived) {
+        frame.arrived = false;
+        return;
+      }
+      this.unseen("push");
     };
+    if (frame.arrived) settle();
+    else this.win.setTimeout(settle, arrivalGraceMs);
   }
 
-  private async onPageRequest(request: FrameRequest): Promise<void> {
+  /** Whether the frame's document has a bridge that runs (scripts may be off). */
+  private bridged(frame: Frame): boolean {
+    return frame.kind === "page" && this.options.settings.javaScriptEnabled;
+  }
+
+  /** Not a document of the app's with a bridge: nothing the web view can vet or show. */
+  private unseen(mode: LoadMode): void {
+    const url = "about:blank";
+    this.commit(url, mode);
+    const message = "The page navigated by itself to a document the web view cannot see";
+    this.call((callbacks) => callbacks.onLoadError?.(this, url, "unseenNavigation", message));
+  }
+
+  /**
+   * Whether the frame's load was of the document it was handed (its bridge said so), and
+   * not of a page that reported where it arrived instead. A frame's messages may come just
+   * after its load, so they are given a moment.
+   */
+  private async handedDocumentLoaded(frame: Frame): Promise<boolean> {
+    if (!this.bridged(frame) || frame.ready || frame.arrived) return !frame.arrived;
+    await new Promise<void>((resolve) => {
+      const timer = this.win.setTimeout(resolve, arrivalGraceMs);
+      frame.reported = () => {
+        this.win.clearTimeout(timer);
+        resolve();
+      };
+    });
+    frame.reported = undefined;
+    // An arrival has started a load of its own.
+    return !frame.arrived;
+  }
+
+  /** A message from a page's bridge; anything not from a frame of ours, or not in shape, is dropped. */
+  private receive(event: MessageEvent): void {
+    if (this.disposed || event.source === null) return;
+    const frame = [this.shown, this.loading].find(
+      (candidate) =>
+        candidate !== undefined &&
+        candidate.kind === "page" &&
+        candidate.element.contentWindow === event.source,
+    );
+    if (frame === undefined) return;
+    const message = bridgeMessage(event.data);
+    if (message === undefined) return;
+    const onShow = this.shown === frame;
+    switch (message.kind) {
+      case "ready":
+        frame.ready = true;
+        frame.reported?.();
+        if (message.title !== "") frame.element.title = message.title;
+        return;
+      case "arrived":
+        frame.arrived = true;
+        frame.reported?.();
+        // The document on show, or the one being loaded, navigated by itself.
+        void this.onArrival(message.url);
+        return;
+      case "request":
+        // A page may ask while it loads (a refresh of no delay, a script's click).
+        void this.onPageRequest(message.request);
+        return;
+      case "traverse":
+        if (onShow && this.history.canGo(message.steps)) void this.goBackOrForward(message.steps);
+        return;
+      case "pushedState":
+      case "replacedState":
+        if (onShow) this.onState(frame, message.url, message.kind === "pushedState");
+        return;
+      case "reload":
+        if (onShow) void this.reload();
+        return;
+      case "pull":
+        if (onShow && this.pullEnabled()) this.options.onPullChanged?.(message.offset);
+        return;
+      case "pullEnd":
+        if (onShow && this.pullEnabled() && message.refresh) this.options.pullToRefresh?.pulled();
+        return;
+    }
+  }
+
+  private pullEnabled(): boolean {
+    return this.options.pullToRefresh?.enabled === true;
+  }
+
+  /**
+   * The page's pushState or replaceState. A pushState makes a new entry only for a fresh use
+   * of the page by the person: while the app's window has transient activation (which a page
+   * cannot forge), and once per such use (the load the use led to counts). Otherwise it
+   * stands in for the current entry, so that a page cannot fill the history back walks.
+   */
+  private onState(frame: Frame, url: string, pushed: boolean): void {
+    if (!sameOrigin(url, frame.url)) return;
+    frame.url = url;
+    const active = this.userActive();
+    if (pushed && active && !this.activationUsed) {
+      this.history.push(url);
+      this.activationUsed = true;
+      return;
+    }
+    if (!active) this.activationUsed = false;
+    this.history.replace(url);
+  }
+
+  /** A packaged page the frame's own navigation brought in; offered as a script navigation. */
+  private async onArrival(url: string): Promise<void> {
+    const policy = await this.ask({ url, source: "script" });
+    if (this.disposed) return;
+    if (policy === "allow") await this.load(url, "push");
+    else await this.reload();
+  }
+
+  private async onPageRequest(request: Omit<NavigationRequest, "sameDocument">): Promise<void> {
     const policy = await this.ask(request);
     if (policy !== "allow" || this.disposed) return;
     // Script may not open windows: window.open() is told to the callback and opens nothing.
@@ -364,119 +566,24 @@ export class WebViewEngine implements WebViewController {
     await this.load(request.url, "push", request.post);
   }
 
-  private async ask(request: FrameRequest): Promise<NavigationActionPolicy> {
+  private async ask(
+    request: Omit<NavigationRequest, "sameDocument">,
+  ): Promise<NavigationActionPolicy> {
     const callback = this.options.callbacks().onNavigationRequest;
     if (!this.options.settings.useShouldOverrideUrlLoading || callback === undefined)
       return "allow";
+    const shown = this.shown;
+    const full: NavigationRequest = {
+      ...request,
+      sameDocument: shown !== undefined && isSameDocument(shown.url, request.url),
+    };
     try {
-      return (await callback(this, request)) === "allow" ? "allow" : "cancel";
+      return (await callback(this, full)) === "allow" ? "allow" : "cancel";
     } catch (error) {
       // An address the app could not vet is not loaded.
       rethrowApart(error);
       return "cancel";
     }
-  }
-
-  /** Makes a POST submission from the new frame's empty document, so that it replaces it. */
-  private submitInto(element: HTMLIFrameElement, url: string, post: PostBody): void {
-    const win = element.contentWindow as Window & {
-      HTMLFormElement: typeof HTMLFormElement;
-      DataTransfer: typeof DataTransfer;
-    };
-    const doc = win.document;
-    const form = doc.createElement("form");
-    form.method = "post";
-    form.action = url;
-    form.enctype = post.enctype;
-    form.acceptCharset = "UTF-8";
-    for (const [name, value] of post.entries) {
-      if (typeof value === "string") {
-        const field = doc.createElement("textarea");
-        field.name = name;
-        field.value = value;
-        form.append(field);
-      } else {
-        const field = doc.createElement("input");
-        field.type = "file";
-        field.name = name;
-        const files = new win.DataTransfer();
-        files.items.add(value);
-        field.files = files.files;
-        form.append(field);
-      }
-    }
-    (doc.body ?? doc.documentElement).append(form);
-    guardOf(win)?.allowNext(url);
-    win.HTMLFormElement.prototype.submit.call(form);
-  }
-
-  private waitForLoad(element: HTMLIFrameElement): Promise<boolean> {
-    return new Promise((resolve) => {
-      const onLoad = () => {
-        // The empty first document of a frame without an address loads at once; its
-        // submission's result is the load that counts.
-        const win = this.sameOriginWindow(element);
-        if (
-          win !== undefined &&
-          win.location.href === "about:blank" &&
-          element.getAttribute("src") === null
-        )
-          return;
-        element.removeEventListener("load", onLoad);
-        resolve(true);
-      };
-      element.addEventListener("load", onLoad);
-      this.loading = {
-        element,
-        abort: () => {
-          element.removeEventListener("load", onLoad);
-          resolve(false);
-        },
-      };
-    });
-  }
-
-  private dropLoading(): void {
-    const loading = this.loading;
-    this.loading = undefined;
-    if (loading === undefined) return;
-    loading.abort();
-    loading.element.remove();
-  }
-
-  /** Puts the loaded frame on show in place of the one before; returns its document's address. */
-  private show(element: HTMLIFrameElement, kind: FrameKind, requested: string): string {
-    const before = this.shown?.element;
-    const win = this.sameOriginWindow(element);
-    const url = kind === "sameOrigin" && win !== undefined ? win.location.href : requested;
-    if (win !== undefined && win.document.title !== "") element.title = win.document.title;
-    element.classList.remove("is-loading");
-    // Where the browser made a new window for the document, the guard goes in only now.
-    if (kind === "sameOrigin") this.prepareWindow(element);
-    this.shown = { element, kind, url };
-    before?.remove();
-    element.addEventListener("load", () => this.onOwnLoad(element));
-    return url;
-  }
-
-  /**
-   * A document came into the frame on show without the web view loading it: a navigation
-   * the browser would not let be cancelled, or one inside another origin's page.
-   */
-  private onOwnLoad(element: HTMLIFrameElement): void {
-    const shown = this.shown;
-    if (this.disposed || shown?.element !== element) return;
-    const win = this.sameOriginWindow(element);
-    if (win !== undefined && shown.kind === "sameOrigin") {
-      this.prepareWindow(element);
-      const url = win.location.href;
-      if (url !== shown.url) {
-        shown.url = url;
-        this.history.push(url);
-      }
-    }
-    this.progress(100);
-    this.call((callbacks) => callbacks.onLoadStop?.(this, shown.url));
   }
 
   private progress(value: number): void {
@@ -490,6 +597,147 @@ export class WebViewEngine implements WebViewController {
     } catch (error) {
       rethrowApart(error);
     }
+  }
+}
+
+const warmFrames = new WeakSet<Document>();
+
+/**
+ * Keeps one empty frame of the pages' kind in the app's document for good. The browser runs
+ * the sandboxed frames in a process of their own, which it ends with the last of them; kept
+ * alive, it is there for the next page at once instead of being started again.
+ */
+function keepFrameProcessWarm(doc: Document): void {
+  if (warmFrames.has(doc) || doc.body === null) return;
+  warmFrames.add(doc);
+  const element = doc.createElement("iframe");
+  element.setAttribute("sandbox", pageSandbox);
+  element.setAttribute("aria-hidden", "true");
+  element.tabIndex = -1;
+  element.className = "web-view-warm-frame";
+  element.srcdoc = "";
+  doc.body.append(element);
+}
+
+function removeFrame(frame: Frame): void {
+  frame.element.remove();
+  if (frame.blobUrl !== undefined) URL.revokeObjectURL(frame.blobUrl);
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
+function postBodyInit(post: PostBody, win: Window): BodyInit {
+  if (post.enctype === "multipart/form-data") {
+    const data = new (win as unknown as { FormData: typeof FormData }).FormData();
+    for (const [name, value] of post.entries) data.append(name, value);
+    return data;
+  }
+  const text = (value: FormDataEntryValue) => (typeof value === "string" ? value : value.name);
+  if (post.enctype === "text/plain") {
+    return post.entries.map(([name, value]) => `${name}=${text(value)}\r\n`).join("");
+  }
+  const params = new URLSearchParams();
+  for (const [name, value] of post.entries) params.append(name, text(value));
+  return params;
+}
+
+type BridgeMessage =
+  | { readonly kind: "ready"; readonly title: string }
+  | { readonly kind: "arrived"; readonly url: string }
+  | { readonly kind: "request"; readonly request: Omit<NavigationRequest, "sameDocument"> }
+  | { readonly kind: "traverse"; readonly steps: number }
+  | { readonly kind: "pushedState" | "replacedState"; readonly url: string }
+  | { readonly kind: "reload" }
+  | { readonly kind: "pull"; readonly offset: number }
+  | { readonly kind: "pullEnd"; readonly refresh: boolean };
+
+const requestSources: ReadonlySet<string> = new Set<NavigationSource>([
+  "link",
+  "form",
+  "script",
+  "window.open",
+]);
+
+const isText = (value: unknown): value is string =>
+  typeof value === "string" && value.length <= 2_000_000;
+
+function isHttpUrl(value: unknown): value is string {
+  if (!isText(value)) return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function postBodyOf(value: unknown): PostBody | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { enctype, entries } = value as { enctype?: unknown; entries?: unknown };
+  if (!isText(enctype) || !Array.isArray(entries)) return undefined;
+  const checked: (readonly [string, FormDataEntryValue])[] = [];
+  for (const entry of entries as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2) return undefined;
+    const [name, field] = entry as [unknown, unknown];
+    if (!isText(name) || !(isText(field) || field instanceof File)) return undefined;
+    checked.push([name, field]);
+  }
+  return { enctype, entries: checked };
+}
+
+/** The message `data` stands for when it is one the bridge sends; undefined otherwise. */
+export function bridgeMessage(data: unknown): BridgeMessage | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const message = data as Record<string, unknown>;
+  if (message.channel !== "web-view-bridge") return undefined;
+  switch (message.kind) {
+    case "ready":
+      return isText(message.title) ? { kind: "ready", title: message.title } : undefined;
+    case "arrived":
+      return isHttpUrl(message.url) ? { kind: "arrived", url: message.url } : undefined;
+    case "request": {
+      const { url, source, written } = message;
+      if (!isText(url) || !isText(source) || !requestSources.has(source)) return undefined;
+      if (written !== undefined && !isText(written)) return undefined;
+      const post = message.post === undefined ? undefined : postBodyOf(message.post);
+      if (message.post !== undefined && post === undefined) return undefined;
+      return {
+        kind: "request",
+        request: {
+          url,
+          source: source as NavigationSource,
+          ...(written !== undefined && { written }),
+          ...(post !== undefined && { post }),
+        },
+      };
+    }
+    case "traverse":
+      return Number.isSafeInteger(message.steps) && message.steps !== 0
+        ? { kind: "traverse", steps: message.steps as number }
+        : undefined;
+    case "pushedState":
+    case "replacedState":
+      return isHttpUrl(message.url) ? { kind: message.kind, url: message.url } : undefined;
+    case "reload":
+      return { kind: "reload" };
+    case "pull":
+      return typeof message.offset === "number" &&
+        Number.isFinite(message.offset) &&
+        message.offset >= 0
+        ? { kind: "pull", offset: Math.min(message.offset, 10_000) }
+        : undefined;
+    case "pullEnd":
+      return typeof message.refresh === "boolean"
+        ? { kind: "pullEnd", refresh: message.refresh }
+        : undefined;
+    default:
+      return undefined;
   }
 }
 

@@ -139,6 +139,27 @@ describe("links of a page", () => {
   });
 });
 
+describe("links as the page wrote them", () => {
+  it("decides on the scheme as written, not as the browser parsed it", async () => {
+    const launcher = recordingUrlLauncher(canLaunchHere);
+    app = await showWebViewApp({
+      urlLauncher: launcher,
+      isMissing: (url) => url.startsWith("corvarov3:"),
+    });
+    const webView = last(app.webViews);
+    await expect(webView.follow("corvarov3://about", "link", "CORVAROV3://about")).resolves.toBe(
+      "allow",
+    );
+    await expect(
+      webView.follow("mailto:a@example.test", "link", "Mailto:a@example.test"),
+    ).resolves.toBe("cancel");
+    await settle();
+    expect(app.stack()).toEqual([pageRoute]);
+    expect(launcher.launched).toEqual(["Mailto:a@example.test"]);
+    expect(webView.history.entries.slice(1)).toEqual(["corvarov3://about", errorPage]);
+  });
+});
+
 describe("load errors", () => {
   it("loads the error page into the same web view", async () => {
     app = await showWebViewApp({ isMissing: (url) => url.endsWith("index.html") });

@@ -112,7 +112,7 @@ function WebViewPage(props: { model: WebViewModel }) {
           }}
           onProgressChanged={(_, progress) => cubit.updateProgress(progress)}
           onNavigationRequest={(_, request) =>
-            dispatchLink(request.url, {
+            dispatchLink(request.written ?? request.url, {
               openInAppLink,
               launch: (url) => launchExternalInBackground(url),
             })

@@ -55,21 +55,8 @@ export async function openHarness(
     launched: () =>
       page.evaluate(() => [...(window as unknown as Harness).__webViewHarness.launched]),
     async frameShowing(title) {
-      const wanted =
-        typeof title === "string"
-          ? { selector: shownFrameSelector, source: `^${escape(title)}$`, flags: "" }
-          : { selector: shownFrameSelector, source: title.source, flags: title.flags };
-      // The frame found may be one just being replaced: then look again.
-      for (;;) {
-        const handle = await page.waitForFunction(({ selector, source, flags }) => {
-          const frames = document.querySelectorAll<HTMLIFrameElement>(selector);
-          const frame = frames[frames.length - 1];
-          const text = frame?.contentDocument?.getElementById("title")?.textContent ?? "";
-          return new RegExp(source, flags).test(text) ? frame : null;
-        }, wanted);
-        const frame = await handle.asElement()?.contentFrame();
-        if (frame && !frame.isDetached()) return frame;
-      }
+      const wanted = typeof title === "string" ? new RegExp(`^${escape(title)}$`) : title;
+      return showingTitle(page, shownFrameSelector, wanted);
     },
     async shownFrameEval(read) {
       try {
@@ -98,6 +85,28 @@ export async function openHarness(
 
 interface Harness {
   __webViewHarness: { stack(): string[]; launched: string[]; open(route: string): void };
+}
+
+/**
+ * The frame on show (the last one matching `selector`) once its #title reads `wanted`. Pages
+ * run in frames of an origin of their own: they are read through the browser's own frames.
+ */
+export async function showingTitle(page: Page, selector: string, wanted: RegExp): Promise<Frame> {
+  const deadline = Date.now() + 20_000;
+  let last = "";
+  for (;;) {
+    try {
+      const frame = await (await page.$$(selector)).at(-1)?.contentFrame();
+      if (frame && !frame.isDetached()) {
+        last = await frame.evaluate(() => document.getElementById("title")?.textContent ?? "");
+        if (wanted.test(last)) return frame;
+      }
+    } catch {
+      // The frame went while it was read: look again.
+    }
+    if (Date.now() > deadline) throw new Error(`No frame shows ${wanted} (last: "${last}")`);
+    await page.waitForTimeout(25);
+  }
 }
 
 function escape(text: string): string {

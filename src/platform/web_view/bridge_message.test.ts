@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { bridgeMessage } from "./web_view_engine";
+
+const of = (fields: Record<string, unknown>) => ({ channel: "web-view-bridge", ...fields });
+const page = "https://app.test/downloaded_assets/p/index.html";
+
+describe("bridgeMessage", () => {
+  it.each([
+    [of({ kind: "ready", title: "T" }), { kind: "ready", title: "T" }],
+    [of({ kind: "arrived", url: page }), { kind: "arrived", url: page }],
+    [
+      of({
+        kind: "request",
+        url: "CORVAROV3://about",
+        source: "link",
+        written: "CORVAROV3://about",
+      }),
+      {
+        kind: "request",
+        request: { url: "CORVAROV3://about", source: "link", written: "CORVAROV3://about" },
+      },
+    ],
+    [
+      of({
+        kind: "request",
+        url: page,
+        source: "form",
+        post: { enctype: "text/plain", entries: [["a", "1"]] },
+      }),
+      {
+        kind: "request",
+        request: {
+          url: page,
+          source: "form",
+          post: { enctype: "text/plain", entries: [["a", "1"]] },
+        },
+      },
+    ],
+    [of({ kind: "traverse", steps: -2 }), { kind: "traverse", steps: -2 }],
+    [of({ kind: "pushedState", url: page }), { kind: "pushedState", url: page }],
+    [of({ kind: "reload" }), { kind: "reload" }],
+    [of({ kind: "pull", offset: 30 }), { kind: "pull", offset: 30 }],
+    [of({ kind: "pullEnd", refresh: true }), { kind: "pullEnd", refresh: true }],
+  ])("takes %j", (data, message) => {
+    expect(bridgeMessage(data)).toEqual(message);
+  });
+
+  it.each([
+    null,
+    "reload",
+    { kind: "reload" },
+    { channel: "web-view", kind: "reload" },
+    of({ kind: "hello" }),
+    of({ kind: "ready", title: 5 }),
+    of({ kind: "arrived", url: "javascript:alert(1)" }),
+    of({ kind: "arrived", url: "not an address" }),
+    of({ kind: "request", url: 5, source: "link" }),
+    of({ kind: "request", url: page, source: "top" }),
+    of({ kind: "request", url: page, source: "link", written: 1 }),
+    of({ kind: "request", url: page, source: "form", post: { enctype: "x", entries: [["a"]] } }),
+    of({
+      kind: "request",
+      url: page,
+      source: "form",
+      post: { enctype: "x", entries: [["a", {}]] },
+    }),
+    of({ kind: "traverse", steps: "-1" }),
+    of({ kind: "traverse", steps: 0 }),
+    of({ kind: "traverse", steps: 1.5 }),
+    of({ kind: "pushedState", url: "data:text/html,x" }),
+    of({ kind: "pull", offset: Number.NaN }),
+    of({ kind: "pull", offset: -1 }),
+    of({ kind: "pullEnd", refresh: "yes" }),
+    of({ kind: "request", url: "x".repeat(2_000_001), source: "link" }),
+  ])("drops %j", (data) => {
+    expect(bridgeMessage(data)).toBeUndefined();
+  });
+
+  it("caps a pull's offset", () => {
+    expect(bridgeMessage(of({ kind: "pull", offset: 1e9 }))).toEqual({
+      kind: "pull",
+      offset: 10_000,
+    });
+  });
+});

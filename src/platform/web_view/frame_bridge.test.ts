@@ -1,0 +1,203 @@
+// The bridge inside a page's window (happy-dom stands in for the frame): every link and
+// submission is stopped and told to the web view unless the page cancelled it, and the
+// page's window.open() and history calls are the web view's.
+import { Window as HappyWindow } from "happy-dom";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import bridge from "./frame_bridge.js?raw";
+
+const pageUrl = "https://app.test/downloaded_assets/p/a.html";
+
+type Message = Record<string, unknown> & { kind: string };
+let posted: Message[];
+let happy: HappyWindow;
+let win: Window;
+let doc: Document;
+
+beforeEach(() => {
+  posted = [];
+  happy = new HappyWindow({ url: "about:srcdoc" });
+  win = happy as unknown as Window;
+  doc = win.document;
+  doc.head.innerHTML = `<meta name="web-view-bridge" content='${JSON.stringify({ url: pageUrl, textZoom: 100, minimumFontSize: 8 })}'><base href="${pageUrl}">`;
+  Object.defineProperty(win, "parent", {
+    configurable: true,
+    value: { postMessage: (message: Message) => posted.push(message) },
+  });
+  new Function("window", bridge)(win);
+});
+
+afterEach(() => happy.close());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const sent = (kind: string) =>
+  posted
+    .filter((message) => message.kind === kind)
+    .map(({ channel: _channel, kind: _kind, ...rest }) => rest);
+
+function add(html: string): HTMLElement {
+  doc.body.insertAdjacentHTML("beforeend", html);
+  return doc.body.lastElementChild as HTMLElement;
+}
+
+describe("links", () => {
+  it.each([
+    [
+      "a page of the app",
+      '<a href="b.html">b</a>',
+      { url: "https://app.test/downloaded_assets/p/b.html", source: "link" },
+    ],
+    [
+      "an in-app link",
+      '<a href="corvarov3://custompage_1722700687_347ea3ca0b">c</a>',
+      { url: "corvarov3://custompage_1722700687_347ea3ca0b", source: "link" },
+    ],
+    [
+      "a mail address with its scheme as written",
+      '<a href="Mailto:a@example.test">m</a>',
+      { url: "mailto:a@example.test", source: "link", written: "Mailto:a@example.test" },
+    ],
+    [
+      "an intent address in capitals",
+      '<a href="INTENT://scan/">i</a>',
+      { url: "intent://scan/", source: "link", written: "INTENT://scan/" },
+    ],
+    [
+      "a javascript: address",
+      '<a href="javascript:parent.hit=1">j</a>',
+      { url: "javascript:parent.hit=1", source: "link" },
+    ],
+    [
+      "a link for another window",
+      '<a href="https://app.test/b.html" target="_blank">b</a>',
+      { url: "https://app.test/b.html", source: "link" },
+    ],
+  ])("hands on %s, with the browser's own handling stopped", async (_what, html, request) => {
+    const element = add(html);
+    const event = new happy.MouseEvent("click", {
+      bubbles: true,
+      cancelable: true,
+    }) as unknown as MouseEvent;
+    element.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(sent("request")).toEqual([]);
+    await settle();
+    expect(sent("request")).toEqual([request]);
+  });
+
+  it.each([
+    ["preventDefault()", (e: Event) => e.preventDefault()],
+    ["returnValue", (e: Event) => void (e.returnValue = false)],
+    ["an onclick returning false", "onclick" as const],
+  ])("leaves a link the page cancelled by %s", async (_how, cancel) => {
+    const element = add('<a href="https://app.test/b.html">b</a>');
+    if (cancel === "onclick") element.onclick = () => false;
+    else doc.body.addEventListener("click", cancel);
+    element.click();
+    await settle();
+    expect(sent("request")).toEqual([]);
+  });
+
+  it("still hands on a link whose propagation the page stopped", async () => {
+    const element = add('<a href="tel:+123"><span>call</span></a>');
+    element.addEventListener("click", (event) => event.stopPropagation());
+    (element.firstElementChild as HTMLElement).click();
+    await settle();
+    expect(sent("request").map((request) => request.url)).toEqual(["tel:+123"]);
+  });
+
+  it("leaves anchors without an address, and clicks beside links", async () => {
+    add("<a name=top>anchor</a>").click();
+    add("<p>text</p>").click();
+    await settle();
+    expect(sent("request")).toEqual([]);
+  });
+
+  it("restores the page's own onclick handler afterwards", async () => {
+    const element = add('<a href="https://app.test/b.html">b</a>');
+    const handler = () => true;
+    element.onclick = handler;
+    element.click();
+    await settle();
+    expect(element.onclick).toBe(handler);
+    expect(sent("request")).toHaveLength(1);
+  });
+});
+
+describe("forms", () => {
+  it("hands on a GET submission with its entries in the address", async () => {
+    const form = add(
+      '<form action="https://app.test/search.html"><input name="q" value="a b"><button>go</button></form>',
+    );
+    (form.querySelector("button") as HTMLButtonElement).click();
+    await settle();
+    expect(sent("request")).toEqual([
+      { url: "https://app.test/search.html?q=a+b", source: "form" },
+    ]);
+  });
+
+  it("hands on a POST submission with its body", async () => {
+    const form = add(
+      '<form method="post" action="https://app.test/send"><input name="a" value="1"><button>go</button></form>',
+    );
+    (form.querySelector("button") as HTMLButtonElement).click();
+    await settle();
+    expect(sent("request")).toEqual([
+      {
+        url: "https://app.test/send",
+        source: "form",
+        post: { enctype: "application/x-www-form-urlencoded", entries: [["a", "1"]] },
+      },
+    ]);
+  });
+
+  it("leaves a submission the page's onsubmit refused", async () => {
+    const form = add(
+      '<form action="https://app.test/x"><button>go</button></form>',
+    ) as HTMLFormElement;
+    form.onsubmit = () => false;
+    (form.querySelector("button") as HTMLButtonElement).click();
+    await settle();
+    expect(sent("request")).toEqual([]);
+  });
+
+  it("hands on form.submit(), which fires no submit event", () => {
+    const form = add('<form action="Mailto:a@example.test"></form>') as HTMLFormElement;
+    form.submit();
+    expect(sent("request")).toEqual([
+      { url: "mailto:a@example.test", source: "form", written: "Mailto:a@example.test" },
+    ]);
+  });
+});
+
+describe("script", () => {
+  it("answers window.open() with null and tells of its address", () => {
+    expect(win.open("corvarov3://about")).toBeNull();
+    expect(win.open()).toBeNull();
+    expect(sent("request")).toEqual([{ url: "corvarov3://about", source: "window.open" }]);
+  });
+
+  it("moves the web view's history for the page's history calls", () => {
+    win.history.back();
+    win.history.forward();
+    win.history.go(-2);
+    win.history.go(0);
+    expect(sent("traverse")).toEqual([{ steps: -1 }, { steps: 1 }, { steps: -2 }]);
+    expect(sent("reload")).toHaveLength(1);
+  });
+
+  it("keeps pushState out of the browser's history, and reports a task's calls once", async () => {
+    const before = win.history.length;
+    win.history.pushState({ step: 1 }, "", "#step1");
+    win.history.replaceState({ step: 2 }, "", "#step2");
+    expect(win.history.length).toBe(before);
+    expect(win.history.state).toEqual({ step: 2 });
+    await settle();
+    expect(sent("pushedState")).toEqual([{ url: `${pageUrl}#step2` }]);
+  });
+
+  it("refuses a history address of another origin, as the browser would", () => {
+    expect(() => win.history.pushState(null, "", "https://elsewhere.test/")).toThrow(
+      expect.objectContaining({ name: "SecurityError" }),
+    );
+  });
+});

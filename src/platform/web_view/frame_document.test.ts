@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { bridgeElement, frameDocument, inlineCode, sha256Source } from "./frame_document";
+
+const bridge = "/* the bridge */";
+const settings = {
+  url: "https://app.test/downloaded_assets/p/index.html",
+  textZoom: 100,
+  minimumFontSize: 8,
+};
+
+describe("frameDocument", () => {
+  it.each([
+    ["after the doctype", "<!doctype html><p>x</p>", "<!doctype html>"],
+    [
+      "after comments and the doctype",
+      "<!-- a --> <!DOCTYPE html >\n<p>x</p>",
+      "<!-- a --> <!DOCTYPE html >",
+    ],
+    ["at the start without a doctype", "<p>x</p>", ""],
+  ])("puts policy, settings, bridge and base %s", async (_where, html, kept) => {
+    const out = await frameDocument(html, bridge, settings);
+    expect(out.startsWith(kept)).toBe(true);
+    const rest = out.slice(kept.length);
+    expect(rest).toMatch(
+      /^<meta http-equiv="Content-Security-Policy" content="[^"]+"><meta name="web-view-bridge" content="[^"]+"><script>\/\* the bridge \*\/<\/script><base href="https:\/\/app.test\/downloaded_assets\/p\/index.html">/,
+    );
+    expect(out.endsWith("<p>x</p>")).toBe(true);
+  });
+
+  it("keeps one bridge where the build put it already", async () => {
+    const out = await frameDocument(
+      `<!doctype html>${bridgeElement(bridge)}<p>x</p>`,
+      bridge,
+      settings,
+    );
+    expect(out.split(bridgeElement(bridge))).toHaveLength(2);
+  });
+
+  it("hands the bridge its settings", async () => {
+    const out = await frameDocument("<p>x</p>", bridge, { ...settings, pullDistance: 64 });
+    const content = /name="web-view-bridge" content="([^"]+)"/.exec(out)?.[1] ?? "";
+    expect(JSON.parse(content.replaceAll("&quot;", '"'))).toEqual({
+      ...settings,
+      pullDistance: 64,
+    });
+  });
+
+  it.each([
+    '<meta http-equiv="refresh" content="0; url=corvaroV3://about">',
+    "<META HTTP-EQUIV=Refresh content='5'>",
+  ])("disarms the browser's own refresh: %s", async (meta) => {
+    const out = await frameDocument(`<head>${meta}</head>`, bridge, settings);
+    expect(out).not.toMatch(/http-equiv\s*=\s*["']?refresh/i);
+    expect(out).toContain("data-web-view-refresh");
+  });
+
+  it("lets run only the document's own inline code, never a javascript: address", async () => {
+    const html =
+      '<script>run()</script><script src="x.js"></script><button onclick="go()">a</button><a onclick="javascript:x()">b</a>';
+    const out = await frameDocument(html, bridge, settings);
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(out)?.[1] ?? "";
+    const hashes = await Promise.all([bridge, "run()", "go()"].map(sha256Source));
+    expect(policy.replaceAll("&#39;", "'")).toBe(
+      `script-src ${hashes[0]} ${hashes[1]} 'unsafe-hashes' ${hashes[2]} 'unsafe-eval' https://app.test https:; object-src 'none'`,
+    );
+    expect(policy).not.toContain("unsafe-inline");
+  });
+});
+
+describe("inlineCode", () => {
+  it("finds inline scripts and handlers, not external scripts", () => {
+    expect(
+      inlineCode('<script>a()</script><script src="b.js">c()</script><p onmouseover="d()">'),
+    ).toEqual({
+      scripts: ["a()"],
+      handlers: ["d()"],
+    });
+  });
+});

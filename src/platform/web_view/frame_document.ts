@@ -1,0 +1,88 @@
+// The document a frame is handed: the page's own text with, right after its doctype, a
+// content security policy of its own, the web view's settings, the bridge and a base address.
+//
+// The policy lets run only the scripts the document was written with (and the bridge):
+// javascript: addresses never run, whatever the app's own policy is. Event handler attributes
+// the page wrote keep working; scripts from the page's own origin and from https: sites too,
+// as far as the app's own policy, which the frame inherits as well, lets them.
+// A refresh the document asks for by a meta element is disarmed here and made by the bridge,
+// so that it is offered to the navigation-request callback first.
+
+/** What the bridge reads in the document (frame_bridge.js). */
+export interface FrameDocumentSettings {
+  /** The document's address: relative addresses in it resolve against it. */
+  readonly url: string;
+  readonly textZoom: number;
+  readonly minimumFontSize: number;
+  /** How far a pull must go before it refreshes; absent: no pull-to-refresh. */
+  readonly pullDistance?: number;
+}
+
+/** The script element the bridge stands in, first after the doctype (also at build time). */
+export function bridgeElement(bridge: string): string {
+  return `<script>${bridge}</script>`;
+}
+
+const doctype = /^\uFEFF?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i;
+const refreshMeta = /(<meta\b[^>]*?)\bhttp-equiv\s*=\s*(["']?)refresh\2(?=[\s/>])/gi;
+
+export function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+export async function sha256Source(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  let binary = "";
+  for (const byte of new Uint8Array(digest)) binary += String.fromCharCode(byte);
+  return `'sha256-${btoa(binary)}'`;
+}
+
+/** The texts of the inline scripts and of the event handler attributes `html` was written with. */
+export function inlineCode(html: string): { scripts: string[]; handlers: string[] } {
+  const parsed = new DOMParser().parseFromString(html, "text/html");
+  const scripts = [...parsed.querySelectorAll("script:not([src])")].map(
+    (script) => script.textContent ?? "",
+  );
+  const handlers: string[] = [];
+  for (const element of parsed.querySelectorAll("*")) {
+    for (const attribute of element.attributes) {
+      // A handler spelled as a javascript: address would match that address's hash.
+      if (attribute.name.startsWith("on") && !/^\s*javascript:/i.test(attribute.value))
+        handlers.push(attribute.value);
+    }
+  }
+  return { scripts, handlers };
+}
+
+export async function framePolicy(html: string, bridge: string, pageOrigin: string) {
+  const code = inlineCode(html);
+  const scripts = await Promise.all([bridge, ...code.scripts].map(sha256Source));
+  const handlers = await Promise.all(code.handlers.map(sha256Source));
+  const sources = [...new Set(scripts)];
+  if (handlers.length > 0) sources.push("'unsafe-hashes'", ...new Set(handlers));
+  sources.push("'unsafe-eval'", pageOrigin, "https:");
+  return `script-src ${sources.join(" ")}; object-src 'none'`;
+}
+
+/** The text a frame is handed for the HTML document `html` from `settings.url`. */
+export async function frameDocument(
+  html: string,
+  bridge: string,
+  settings: FrameDocumentSettings,
+): Promise<string> {
+  const disarmed = html.replace(refreshMeta, "$1data-web-view-refresh");
+  const at = doctype.exec(disarmed)?.[0].length ?? 0;
+  const bridgeTag = bridgeElement(bridge);
+  let rest = disarmed.slice(at);
+  // Put in at build time already: it goes where it is, after the policy.
+  if (rest.startsWith(bridgeTag)) rest = rest.slice(bridgeTag.length);
+  const policy = await framePolicy(disarmed, bridge, new URL(settings.url).origin);
+  return (
+    disarmed.slice(0, at) +
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">` +
+    `<meta name="web-view-bridge" content="${escapeAttribute(JSON.stringify(settings))}">` +
+    bridgeTag +
+    `<base href="${escapeAttribute(settings.url)}">` +
+    rest
+  );
+}
