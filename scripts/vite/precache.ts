@@ -20,9 +20,11 @@ export const PRECACHE_PATTERNS: readonly string[] = [
   // Code, styles and the error page. Only woff2 fonts: every browser with service workers
   // reads them, so the woff copies would never be asked for.
   "assets/**/*.{js,css,html,woff2}",
-  // The packaged pages with their styles and pictures: in a mobile build they are always on
-  // the device, so a page opens offline even if it was never opened before.
-  "downloaded_assets/**/*.{html,css,jpg,jpeg,png,gif,webp,avif,svg}",
+  // The packaged pages: in a mobile build they are always on the device, so a page opens
+  // offline even if it was never opened before. Their styles and pictures are inside them
+  // (the web view's frames are handed self-contained documents); the cards' pictures are
+  // cached as they are first shown.
+  "downloaded_assets/**/*.html",
 ];
 
 /** Never precached, whatever a pattern says. */

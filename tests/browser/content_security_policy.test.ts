@@ -10,6 +10,7 @@ import {
   policyDirectives,
   securityHeaders,
   securityHeadersFor,
+  builtPolicyExtras,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { buildAppWith, type AppBuild } from "./app_build";
@@ -136,7 +137,8 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     server = await startStaticServer({
       root: app.outDir,
       handle: createAdReportStandIn({ log: () => {} }),
-      headers: (file) => securityHeadersFor(env, file),
+      // As `npm start` does: the frames' hashes the build listed are in the header too.
+      headers: (file) => securityHeadersFor(env, file, builtPolicyExtras(app.outDir)),
     });
   });
 
