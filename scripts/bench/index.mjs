@@ -4,6 +4,7 @@
 import { firstScreen } from "./first_screen.mjs";
 import { pageOpen } from "./page_open.mjs";
 import { ads } from "./ads.mjs";
+import { slowPhone } from "./slow_phone.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -20,4 +21,4 @@ import { ads } from "./ads.mjs";
  */
 
 /** @type {Bench[]} */
-export const benches = [firstScreen, pageOpen, ads];
+export const benches = [firstScreen, pageOpen, ads, slowPhone];
