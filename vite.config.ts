@@ -1,5 +1,7 @@
 import { defineConfig } from "vite";
 import { precacheServiceWorker } from "./scripts/vite/precache_plugin.ts";
+import { pictures } from "./scripts/vite/pictures_plugin.ts";
+import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
 
 export default defineConfig({
   // Relative base: the build works from any folder it is served from.
@@ -18,7 +20,11 @@ export default defineConfig({
     sourcemap: true,
     reportCompressedSize: false,
   },
-  plugins: [precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" })],
+  plugins: [
+    precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" }),
+    pictures(),
+    firstScreen(),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });
