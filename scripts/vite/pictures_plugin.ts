@@ -17,7 +17,7 @@ import type { PictureSet } from "../../src/platform/pictures/picture_sources.ts"
 // AVIF and WebP in the widths they are drawn at, named by content so that a picture
 // packaged in several folders is stored and fetched once, and the packaged file beside
 // them for browsers that read neither. The packaged files stay where they are: the guide
-// pages use them as they are. The app reads what was made from the module below.
+// pages use them as they are, and they are the fallback. The app reads what was made from the module below.
 
 const MANIFEST_MODULE = "src/platform/pictures/picture_manifest.ts";
 /** Encoder settings; part of the cache key, so a change re-encodes. */
@@ -45,11 +45,7 @@ async function readSource(file: string): Promise<{ bytes: Buffer; picture: Sourc
 }
 
 /** Encodes one planned file, or takes it from the cache of earlier builds. */
-async function encode(
-  planned: Extract<PlannedFile, { kind: "encode" }>,
-  bytes: Buffer,
-  cacheDir: string,
-): Promise<Buffer> {
+async function encode(planned: PlannedFile, bytes: Buffer, cacheDir: string): Promise<Buffer> {
   const settings = ENCODING[planned.format];
   const key = createHash("sha256")
     .update(JSON.stringify([planned.file, settings, sharp.versions.vips]))
@@ -101,10 +97,7 @@ export function pictures(): Plugin<PicturesApi> {
     await Promise.all(
       plan.files.map(async (planned) => {
         const bytes = (sources.get(planned.assetPath) as { bytes: Buffer }).bytes;
-        outputs.set(
-          planned.file,
-          planned.kind === "copy" ? bytes : await encode(planned, bytes, cacheDir),
-        );
+        outputs.set(planned.file, await encode(planned, bytes, cacheDir));
       }),
     );
     manifest = plan.manifest;

@@ -150,7 +150,7 @@ export function firstScreenParts(
   const best = set.sources[0];
   const preload: Record<string, string> =
     best === undefined
-      ? { rel: "preload", as: "image", href: set.fallback, fetchpriority: "high" }
+      ? { rel: "preload", as: "image", href: encodeURI(set.fallback), fetchpriority: "high" }
       : {
           rel: "preload",
           as: "image",
@@ -162,7 +162,7 @@ export function firstScreenParts(
   return {
     body:
       `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true">` +
-      `<picture>${sources}${img(set.fallback, { width: set.width, height: set.height })}</picture></div>`,
+      `<picture>${sources}${img(encodeURI(set.fallback), { width: set.width, height: set.height })}</picture></div>`,
     preload,
     css,
     fonts,

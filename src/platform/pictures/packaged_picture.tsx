@@ -34,7 +34,7 @@ export function PackagedPicture(props: PackagedPictureProps) {
       decoding="async"
       {...(props.fetchPriority && { fetchpriority: props.fetchPriority })}
       {...(set && { width: set.width, height: set.height })}
-      src={set ? set.fallback : encodeURI(props.assetPath)}
+      src={encodeURI(set ? set.fallback : props.assetPath)}
       alt=""
       draggable={false}
       onError={props.onError}

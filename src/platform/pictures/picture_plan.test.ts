@@ -45,8 +45,8 @@ describe("the plan", () => {
     expect(manifest["a/shelf.jpg"]).toBe(manifest["b/shelf.jpg"]);
     const names = files.map((file) => file.file);
     expect(new Set(names).size).toBe(names.length);
+    expect(manifest["b/shelf.jpg"]?.fallback).toBe("a/shelf.jpg");
     expect(names.filter((name) => name.startsWith("pictures/s"))).toEqual([
-      "pictures/s.jpg",
       "pictures/s-200.avif",
       "pictures/s-300.avif",
       "pictures/s-450.avif",
@@ -59,7 +59,7 @@ describe("the plan", () => {
     expect(manifest["c/box.jpg"]).toEqual({
       width: 720,
       height: 405,
-      fallback: "pictures/x.jpg",
+      fallback: "c/box.jpg",
       sources: [
         {
           type: "image/avif",

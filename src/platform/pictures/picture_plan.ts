@@ -30,15 +30,12 @@ export interface SourcePicture {
 export type OutputFormat = "avif" | "webp";
 
 /** One file the build writes into its output. */
-export type PlannedFile =
-  | { readonly kind: "copy"; readonly file: string; readonly assetPath: string }
-  | {
-      readonly kind: "encode";
-      readonly file: string;
-      readonly assetPath: string;
-      readonly format: OutputFormat;
-      readonly width: number;
-    };
+export interface PlannedFile {
+  readonly file: string;
+  readonly assetPath: string;
+  readonly format: OutputFormat;
+  readonly width: number;
+}
 
 /** Formats made of each picture, best first. */
 export const OUTPUT_FORMATS: readonly { format: OutputFormat; type: PictureType }[] = [
@@ -75,8 +72,8 @@ export function pictureUses(configuration: AppConfiguration): PictureUse[] {
 }
 
 /** The name of one output: by content, so equal files share it. */
-export function outputFile(hash: string, width: number | undefined, extension: string): string {
-  return `${PICTURES_FOLDER}/${hash}${width === undefined ? "" : `-${width}`}.${extension}`;
+export function outputFile(hash: string, width: number, extension: string): string {
+  return `${PICTURES_FOLDER}/${hash}-${width}.${extension}`;
 }
 
 /**
@@ -115,13 +112,14 @@ export function planPictures(
   const files: PlannedFile[] = [];
   for (const [hash, { picture, assetPath, drawn }] of byHash) {
     const widths = variantWidths(picture.width, drawn);
-    const fallback = outputFile(hash, undefined, picture.extension);
-    files.push({ kind: "copy", file: fallback, assetPath });
+    // The packaged file is the fallback: it ships anyway, for the guide pages, and every
+    // use of the same content names the first one's path, so it too is fetched once.
+    const fallback = assetPath;
     const sources = OUTPUT_FORMATS.map(({ format, type }) => ({
       type,
       variants: widths.map((width) => {
         const file = outputFile(hash, width, format);
-        files.push({ kind: "encode", file, assetPath, format, width });
+        files.push({ file, assetPath, format, width });
         return { width, file };
       }),
     }));

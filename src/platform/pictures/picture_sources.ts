@@ -23,7 +23,7 @@ export interface PictureSet {
   /** Size of the packaged picture, which the variants keep the proportions of. */
   readonly width: number;
   readonly height: number;
-  /** The packaged picture itself, for browsers that read neither modern format. */
+  /** Path of the packaged picture itself, for browsers that read neither modern format. */
   readonly fallback: string;
   /** Best format first: a browser takes the first it reads. */
   readonly sources: readonly {
