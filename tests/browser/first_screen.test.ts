@@ -129,6 +129,49 @@ describe("the first screen", () => {
   });
 });
 
+describe("index.html as built", () => {
+  it("preloads the start picture as drawn and the start screen's face, with no inline script or style", async () => {
+    const html = await (await fetch(appUrl())).text();
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style|\sstyle="/);
+    const session = await openApp(browser, { serviceWorkers: "block", storage: quiet });
+    await session.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await session.page.reload();
+    const { image, fonts, source } = await session.page.evaluate(() => {
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+      const image = links.find((link) => link.as === "image");
+      const first = document.querySelector(".first-screen source");
+      return {
+        image: image && {
+          srcset: image.getAttribute("imagesrcset"),
+          sizes: image.getAttribute("imagesizes"),
+          type: image.type,
+          priority: image.getAttribute("fetchpriority"),
+        },
+        source: first && {
+          srcset: first.getAttribute("srcset"),
+          sizes: first.getAttribute("sizes"),
+          type: first.getAttribute("type"),
+          priority: "high",
+        },
+        fonts: links.filter((link) => link.as === "font").map((link) => link.href),
+      };
+    });
+    expect(image).toEqual(source);
+    expect(fonts).toHaveLength(1);
+    expect(fonts[0]).toMatch(/\/lato-latin-700-normal-[\w-]+\.woff2$/);
+    const font = await fetch(fonts[0] as string);
+    expect(font.status).toBe(200);
+    // A woff2 file starts with its signature.
+    expect(
+      Buffer.from(await font.arrayBuffer())
+        .subarray(0, 4)
+        .toString("latin1"),
+    ).toBe("wOF2");
+    await session.close();
+  });
+});
+
 describe("the card pictures", () => {
   it("come in a modern format at the card's width, lazily, each content fetched once", async () => {
     const session = await openApp(browser, {
