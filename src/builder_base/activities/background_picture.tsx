@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { PackagedPicture } from "../../platform/pictures/packaged_picture";
-import { pictureSetFor } from "../../platform/pictures/packaged_picture";
+import { PackagedPicture, pictureSetFor } from "../../platform/pictures/packaged_picture";
 import { coverSizes } from "../../platform/pictures/picture_sources";
 import { firstScreenPending, holdFirstScreen } from "../../platform/first_screen/first_screen";
 import type { AssetImage } from "./base_activity_model";
