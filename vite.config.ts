@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import { precacheServiceWorker } from "./scripts/vite/precache_plugin.ts";
 import { pictures } from "./scripts/vite/pictures_plugin.ts";
 import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
+import { iconFontSubset } from "./scripts/vite/icon_font_plugin.ts";
 
 export default defineConfig({
   // Relative base: the build works from any folder it is served from.
@@ -24,6 +25,7 @@ export default defineConfig({
     precacheServiceWorker({ template: "scripts/vite/service_worker_template.js" }),
     pictures(),
     firstScreen(),
+    iconFontSubset(),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

@@ -172,6 +172,56 @@ describe("index.html as built", () => {
   });
 });
 
+describe("the icon fonts", () => {
+  it("hold the glyphs the app draws, and only those", async () => {
+    const session = await openApp(browser, { serviceWorkers: "block", storage: quiet });
+    await waitForFirstScreen(session.page);
+    const drawn = await session.page.evaluate(async () => {
+      const faces = [
+        { font: '400 48px "FontAwesome5", serif', used: [0xf1c9] },
+        { font: '900 48px "FontAwesome5_Solid", serif', used: [0xf00a, 0xf129, 0xf057] },
+      ];
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 64;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const pixels = (font: string, point: number) => {
+        context.clearRect(0, 0, 64, 64);
+        context.font = font;
+        context.fillText(String.fromCodePoint(point), 4, 52);
+        return context.getImageData(0, 0, 64, 64).data.join();
+      };
+      // A glyph the icon font lacks is drawn by the next family, exactly as without it.
+      const fromIconFont = (font: string, point: number) =>
+        pixels(font, point) !== pixels(font.replace(/"[^"]+", /, ""), point);
+      const result = [];
+      for (const face of faces) {
+        await document.fonts.load(face.font, String.fromCodePoint(...face.used));
+        result.push(face.used.map((point) => fromIconFont(face.font, point)));
+      }
+      // The files themselves: only those glyphs, where the packaged ones hold over a thousand.
+      const files = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .filter((rule) => rule.style.getPropertyValue("font-family").includes("FontAwesome5"))
+        .map(
+          (rule) =>
+            new URL(
+              /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue("src"))?.[1] ?? "",
+              rule.parentStyleSheet?.href ?? location.href,
+            ).href,
+        );
+      const sizes = await Promise.all(
+        files.map(async (file) => (await (await fetch(file)).arrayBuffer()).byteLength),
+      );
+      return { result, sizes };
+    });
+    expect(drawn.result).toEqual([[true], [true, true, true]]);
+    expect(drawn.sizes).toHaveLength(2);
+    for (const size of drawn.sizes) expect(size).toBeLessThan(2048);
+    await session.close();
+  });
+});
+
 describe("the card pictures", () => {
   it("come in a modern format at the card's width, lazily, each content fetched once", async () => {
     const session = await openApp(browser, {
