@@ -4,23 +4,17 @@ import { loadAppConfiguration } from "./app_configuration.ts";
 import { PICTURES_PLUGIN, type PicturesApi } from "./pictures_plugin.ts";
 import {
   firstScreenParts,
+  fontPreloads,
   type FirstScreenParts,
-  type FontFaceUse,
 } from "../../src/platform/first_screen/first_screen_markup.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the
 // frame's colour (into the first screen's stylesheet, which lands in the app's one CSS
-// file) and its picture (into the body), with the picture and the faces of its text
-// preloaded. So the first screen paints before any script has arrived, and no inline
+// file) and its picture (into the body), with the picture and the faces of its visible
+// text preloaded. So the first screen paints before any script has arrived, and no inline
 // script or style is needed for it.
 
 const FIRST_SCREEN_CSS = "src/platform/first_screen/first_screen.css";
-
-/** The font file name the @fontsource packages give a face's Latin subset. */
-export function fontFilePrefix(face: FontFaceUse): string {
-  const family = face.family.toLowerCase().replace(/\s+/g, "-");
-  return `${family}-latin-${face.weight}-${face.style}`;
-}
 
 export function firstScreen(): Plugin {
   let root = process.cwd();
@@ -54,26 +48,8 @@ export function firstScreen(): Plugin {
         if (preload) tags.push({ tag: "link", attrs: preload, injectTo: "head" });
         // Font files get their hashed names in the bundle; without one (the dev server)
         // the stylesheet finds them soon enough.
-        const assets = Object.keys(context.bundle ?? {});
-        for (const face of fonts) {
-          const prefix = `${fontFilePrefix(face)}-`;
-          const file = assets.find(
-            (name) => path.basename(name).startsWith(prefix) && name.endsWith(".woff2"),
-          );
-          if (file === undefined) continue;
-          tags.push({
-            tag: "link",
-            attrs: {
-              rel: "preload",
-              as: "font",
-              type: "font/woff2",
-              href: `./${file}`,
-              crossorigin: "anonymous",
-              // A face only see-through text uses must not hold up the picture.
-              ...(!face.visible && { fetchpriority: "low" }),
-            },
-            injectTo: "head",
-          });
+        for (const attrs of fontPreloads(fonts, Object.keys(context.bundle ?? {}))) {
+          tags.push({ tag: "link", attrs, injectTo: "head" });
         }
         const marked = html.replace(/<body([^>]*)>/, `<body$1>\n    ${body}`);
         if (marked === html) throw new Error("index.html has no <body> for the first screen");

@@ -130,7 +130,7 @@ describe("the first screen", () => {
 });
 
 describe("index.html as built", () => {
-  it("preloads the start picture as drawn and the start screen's face, with no inline script or style", async () => {
+  it("preloads the start picture as drawn, no font, and has no inline script or style", async () => {
     const html = await (await fetch(appUrl())).text();
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/<style|\sstyle="/);
@@ -158,16 +158,9 @@ describe("index.html as built", () => {
       };
     });
     expect(image).toEqual(source);
-    expect(fonts).toHaveLength(1);
-    expect(fonts[0]).toMatch(/\/lato-latin-700-normal-[\w-]+\.woff2$/);
-    const font = await fetch(fonts[0] as string);
-    expect(font.status).toBe(200);
-    // A woff2 file starts with its signature.
-    expect(
-      Buffer.from(await font.arrayBuffer())
-        .subarray(0, 4)
-        .toString("latin1"),
-    ).toBe("wOF2");
+    // The start screen's only text is its see-through card caption: no face is worth
+    // holding the picture and the script up for.
+    expect(fonts).toEqual([]);
     await session.close();
   });
 });

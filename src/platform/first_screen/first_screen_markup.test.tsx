@@ -4,7 +4,12 @@ import { appConfiguration } from "../../builder/config";
 import { configEntry } from "../../builder/config_entry";
 import type { AppConfiguration } from "../../builder/config/configuration";
 import type { PictureSet } from "../pictures/picture_sources";
-import { escapeHtml, firstScreenFonts, firstScreenParts } from "./first_screen_markup";
+import {
+  escapeHtml,
+  firstScreenFonts,
+  firstScreenParts,
+  fontPreloads,
+} from "./first_screen_markup";
 import { resetFirstScreen } from "./first_screen";
 
 const startPicture = "downloaded_assets/file_1722700419125.jpg";
@@ -129,6 +134,41 @@ describe("the faces the first screen lays text out in", () => {
       initialRoute: page?.model.route as string,
     });
     expect(fonts).toEqual([{ family: "Roboto", weight: 300, style: "normal", visible: true }]);
+  });
+});
+
+describe("the font preloads", () => {
+  const built = [
+    "assets/index-abc.css",
+    "assets/lato-latin-700-normal-BUGMgin4.woff2",
+    "assets/open-sans-latin-700-normal-CceUhp2e.woff2",
+    "assets/open-sans-latin-700-normal-CceUhp2e.woff",
+  ];
+
+  it("name the built woff2 of each face of visible text, and none of see-through text", () => {
+    expect(
+      fontPreloads(
+        [
+          { family: "Open Sans", weight: 700, style: "normal", visible: true },
+          { family: "Lato", weight: 700, style: "normal", visible: false },
+          // Not built: nothing to preload.
+          { family: "Roboto", weight: 300, style: "normal", visible: true },
+        ],
+        built,
+      ),
+    ).toEqual([
+      {
+        rel: "preload",
+        as: "font",
+        type: "font/woff2",
+        href: "./assets/open-sans-latin-700-normal-CceUhp2e.woff2",
+        crossorigin: "anonymous",
+      },
+    ]);
+  });
+
+  it("are none for this catalogue's start screen, whose only text is see-through", () => {
+    expect(fontPreloads(firstScreenFonts(appConfiguration), built)).toEqual([]);
   });
 });
 

@@ -75,8 +75,8 @@ function slotTextStyles(configuration: AppConfiguration, start: BaseActivity): T
 
 /**
  * The faces the start route lays text out in: its cards' captions and, when it has one, its
- * app bar's title. A caption drawn in a see-through colour still has its face fetched once
- * laid out, so it counts.
+ * app bar's title; `visible` tells whether any of that text can be seen (a see-through
+ * caption's face is fetched once laid out, but nobody waits to read it).
  */
 export function firstScreenFonts(configuration: AppConfiguration): FontFaceUse[] {
   const start = startActivity(configuration);
@@ -167,4 +167,39 @@ export function firstScreenParts(
     css,
     fonts,
   };
+}
+
+/** The font file name the @fontsource packages give a face's Latin subset. */
+export function fontFilePrefix(face: FontFaceUse): string {
+  const family = face.family.toLowerCase().replace(/\s+/g, "-");
+  return `${family}-latin-${face.weight}-${face.style}`;
+}
+
+/**
+ * Preload links for the faces of the first screen's visible text, found among the built
+ * files by the names the font packages give them (`assets` relative to the app's base).
+ * A see-through caption's face would only take the line from the picture and the script.
+ */
+export function fontPreloads(
+  fonts: readonly FontFaceUse[],
+  assets: readonly string[],
+): Record<string, string>[] {
+  const links: Record<string, string>[] = [];
+  for (const face of fonts) {
+    if (!face.visible) continue;
+    const prefix = `${fontFilePrefix(face)}-`;
+    const file = assets.find((name) => {
+      const base = name.slice(name.lastIndexOf("/") + 1);
+      return base.startsWith(prefix) && base.endsWith(".woff2");
+    });
+    if (file === undefined) continue;
+    links.push({
+      rel: "preload",
+      as: "font",
+      type: "font/woff2",
+      href: `./${file}`,
+      crossorigin: "anonymous",
+    });
+  }
+  return links;
 }
