@@ -1,9 +1,10 @@
-import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin, ResolvedConfig } from "vite";
 import { loadAppConfiguration } from "./app_configuration.ts";
+import { writeAtomic } from "./write_atomic.ts";
 import {
   ICON_FONTS,
   configurationIcons,
@@ -53,7 +54,7 @@ export function iconFontSubset(): Plugin {
           targetFormat: "woff2",
         });
         const target = path.join(outDir, file);
-        await writeFile(target, cut);
+        await writeAtomic(target, cut);
         subsets.set(file, target);
       }
     },

@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 import type { Plugin, ResolvedConfig } from "vite";
 import { loadAppConfiguration } from "./app_configuration.ts";
+import { writeAtomic } from "./write_atomic.ts";
 import {
   manifestModule,
   pictureUses,
@@ -62,7 +63,7 @@ async function encode(planned: PlannedFile, bytes: Buffer, cacheDir: string): Pr
     planned.format === "avif" ? resized.avif(settings) : resized.webp(settings)
   ).toBuffer();
   await mkdir(cacheDir, { recursive: true });
-  await writeFile(cached, output);
+  await writeAtomic(cached, output);
   return output;
 }
 
