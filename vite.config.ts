@@ -7,6 +7,9 @@ import { contentSecurityPolicyMeta } from "./scripts/vite/csp_meta.ts";
 import { firebaseOn } from "./scripts/vite/csp.mjs";
 import { configurationCheck } from "./scripts/vite/configuration_check_plugin.ts";
 import { searchIndex } from "./scripts/vite/search_index_plugin.ts";
+import { pictures } from "./scripts/vite/pictures_plugin.ts";
+import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
+import { iconFontSubset } from "./scripts/vite/icon_font_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -30,6 +33,9 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: false,
     },
     plugins: [
+      pictures(),
+      firstScreen(),
+      iconFontSubset(),
       // Page documents are made self-contained first: the policy, the precache and the
       // compressed copies are made from what it writes.
       frameDocuments(),

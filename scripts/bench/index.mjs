@@ -8,6 +8,7 @@ import { delivery } from "./delivery.mjs";
 import { catalogueScale } from "./catalogue_scale.mjs";
 import { search } from "./search.mjs";
 import { pageIsolation } from "./page_isolation.mjs";
+import { slowPhone } from "./slow_phone.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -32,4 +33,5 @@ export const benches = [
   catalogueScale,
   search,
   pageIsolation,
+  slowPhone,
 ];

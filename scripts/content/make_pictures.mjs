@@ -2,6 +2,9 @@
 // in headless Chromium and writes them under public/. Run it by hand after changing a
 // drawing: `node scripts/content/make_pictures.mjs`. The output is deterministic (the
 // grain uses a seeded generator), so re-running it only changes what was redrawn.
+// These are the packaged pictures themselves, as a guide's author would supply them; the
+// build makes the AVIF and WebP variants the app draws from them
+// (scripts/vite/pictures_plugin.ts), so nothing here needs re-running for those.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";

@@ -37,6 +37,12 @@ import {
   languageTag,
   type Locale,
 } from "./helpers/supported_locales_helper";
+import {
+  FIRST_SCREEN_MARK,
+  firstScreenSettled,
+  removePrerenderedFrame,
+} from "../platform/first_screen/first_screen";
+import "../platform/first_screen/first_screen.css";
 import "./my_app.css";
 
 /**
@@ -147,11 +153,22 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
     return () => navigator.dispose();
   }, [navigator]);
   useEffect(() => {
-    // The first route's frame has painted: the mark that load measurements read.
-    addPostFrameCallback(() => {
-      performance.mark("first-screen");
-      props.onFirstScreen?.();
+    // The first route has rendered, hidden under index.html's own frame. Once its pictures
+    // are decoded, that frame goes and the app's shows: the first route's frame has then
+    // painted with its picture, which is what the mark says.
+    let cancelled = false;
+    void firstScreenSettled().then(() => {
+      if (cancelled) return;
+      removePrerenderedFrame();
+      addPostFrameCallback(() => {
+        if (cancelled) return;
+        performance.mark(FIRST_SCREEN_MARK);
+        props.onFirstScreen?.();
+      });
     });
+    return () => {
+      cancelled = true;
+    };
   }, []);
   return (
     <Provider of={localeKey} value={locale}>

@@ -110,8 +110,8 @@ describe("consent", () => {
     expect(await form.getByRole("button").allTextContents()).toEqual(["Do not consent", "Consent"]);
     // Under it, the start screen: the picture without an app bar.
     const start = top(session.page);
-    expect(await start.locator(".activity-background").getAttribute("style")).toContain(
-      "file_1722700419125.jpg",
+    expect(await start.locator(".activity-background-picture").getAttribute("src")).toBe(
+      "downloaded_assets/file_1722700419125.jpg",
     );
     expect(await start.locator(".app-bar").count()).toBe(0);
     await form.getByRole("button", { name: "Consent", exact: true }).click();

@@ -67,10 +67,19 @@ describe("the screens in Chromium", () => {
     });
     await waitForFirstScreen(session.page);
     const start = session.page.getByRole("region", { name: "Dashboard page" });
+    // The start picture, in a format made of it at build time, covering the frame.
     const background = await start
-      .locator(".activity-background")
-      .evaluate((element) => getComputedStyle(element).backgroundImage);
-    expect(background).toContain("downloaded_assets/file_1722700419125.jpg");
+      .locator(".activity-background-picture")
+      .evaluate((img: HTMLImageElement) => ({
+        src: img.currentSrc,
+        fit: getComputedStyle(img).objectFit,
+        drawn: img.complete && img.naturalWidth > 0,
+      }));
+    expect(background).toEqual({
+      src: expect.stringMatching(/\/pictures\/[0-9a-f]+-\d+\.avif$/),
+      fit: "cover",
+      drawn: true,
+    });
     expect(await session.page.locator(".app-bar").count()).toBe(0);
     await toHome(session.page);
     expect(await session.page.locator(".app-bar-title").last().textContent()).toBe(homeTitle);

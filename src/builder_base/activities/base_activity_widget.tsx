@@ -18,6 +18,7 @@ import { SecondChildWidget } from "../widgets/search/second_child_widget";
 import { openDrawer } from "../widgets/drawer/app_drawer";
 import { DrawerEdgeSwipe } from "../widgets/drawer/drawer_edge_swipe";
 import { appBarElevation } from "../helpers/app_bar_helpers";
+import { BackgroundPicture } from "./background_picture";
 import type { BaseActivityModel } from "./base_activity_model";
 import type { AppModel } from "../models/app_model";
 import "./base_activity_widget.css";
@@ -48,15 +49,11 @@ export function ActivityFrame(props: {
   const theme = frameTheme(model, appModel);
   const themeVars = themeCssVariables(theme);
   const bottomBanner = useMaybeProvided(bottomBannerKey);
-  const background = {
-    backgroundColor: cssColor(theme.scaffoldBackgroundColor),
-    ...(model.backgroundImage && {
-      backgroundImage: `url("${encodeURI(model.backgroundImage.assetPath)}")`,
-    }),
-  };
+  const background = { backgroundColor: cssColor(theme.scaffoldBackgroundColor) };
   return (
     <section class="activity-frame" aria-label={props.semanticsLabel} style={themeVars}>
       <div class="activity-background" style={background}>
+        {model.backgroundImage && <BackgroundPicture image={model.backgroundImage} />}
         <div class="scaffold">
           <div class="scaffold-body">{props.body}</div>
           <div class="scaffold-bottom-bar">

@@ -13,6 +13,8 @@ import {
   type EdgeInsets,
   type RoundedRectangleBorder,
 } from "./card_style";
+import { PackagedPicture } from "../../../platform/pictures/packaged_picture";
+import { cardSizes } from "../../../platform/pictures/picture_sources";
 import "./dashboard_card.css";
 
 /** Every card asks for this many columns; narrower grids give it their full width. */
@@ -87,7 +89,7 @@ export function DashboardCardView(props: {
   const { card, onTap } = props;
   const content = (
     <>
-      {card.image && <CardPicture image={card.image} />}
+      {card.image && <CardPicture image={card.image} margin={card.margin} />}
       <span class="dashboard-card-column">
         <span
           class="dashboard-card-caption-box"
@@ -115,17 +117,19 @@ export function DashboardCardView(props: {
   );
 }
 
-/** The picture, scaled to cover; one that does not load is left out, so the card stays whole. */
-function CardPicture(props: { image: AssetImage }) {
+/**
+ * The picture, scaled to cover; one that does not load is left out, so the card stays whole.
+ * Fetched only as it nears the screen, in the format and width the screen needs.
+ */
+function CardPicture(props: { image: AssetImage; margin: EdgeInsets }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
-    <img
+    <PackagedPicture
+      assetPath={props.image.assetPath}
       class="dashboard-card-picture"
-      src={encodeURI(props.image.assetPath)}
-      alt=""
-      decoding="async"
-      draggable={false}
+      sizes={cardSizes(props.margin.left + props.margin.right)}
+      loading="lazy"
       onError={() => setFailed(true)}
     />
   );

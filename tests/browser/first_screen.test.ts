@@ -1,0 +1,277 @@
+// The first screen as index.html paints it before the app's script, the app's takeover of
+// it, and the card pictures' loading.
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// No consent form over the screens and no interstitial holding a move.
+const quiet = {
+  "platform.consent": JSON.stringify({ geography: "other" }),
+  "platform.ads": JSON.stringify({
+    fill: { banner: true, native: true, interstitial: false },
+    latencyMs: 50,
+  }),
+};
+// Above the bottom banner strip, which only the app draws.
+const ABOVE_BANNER = { x: 0, y: 0, width: 360, height: 560 };
+
+/** Watches, from before the first script, the layout shifts and the moment the frame goes. */
+const TAKEOVER_PROBE = `
+  window.__takeover = { shifts: 0, removed: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__takeover.shifts += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  new MutationObserver((records, observer) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains("first-screen")) continue;
+        const picture = document.querySelector("#app .activity-background-picture");
+        const box = picture?.getBoundingClientRect();
+        window.__takeover.removed = {
+          decoded: !!picture && picture.complete && picture.naturalWidth > 0,
+          src: picture?.currentSrc,
+          box: box && [box.x, box.y, box.width, box.height],
+        };
+        observer.disconnect();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function pictureShown(page: Page, selector: string) {
+  await page.waitForFunction((sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel);
+    return img !== null && img.complete && img.naturalWidth > 0;
+  }, selector);
+  return page.evaluate((sel) => {
+    const img = document.querySelector(sel) as HTMLImageElement;
+    const box = img.getBoundingClientRect();
+    return {
+      src: img.currentSrc,
+      fallback: img.getAttribute("src") as string,
+      box: [box.x, box.y, box.width, box.height],
+    };
+  }, selector);
+}
+
+describe("the first screen", () => {
+  it("paints the start route's frame and picture from index.html with no script run", async () => {
+    const session = await openApp(browser, { serviceWorkers: "block", storage: quiet, path: "#" });
+    // The same document again, with every script refused.
+    await session.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await session.page.reload();
+    const shown = await pictureShown(session.page, ".first-screen-picture");
+    expect(shown.src).toMatch(/\/pictures\/[0-9a-f]+-\d+\.avif$/);
+    expect(shown.box).toEqual([0, 0, 360, 640]);
+    expect(
+      await session.page.evaluate(() => document.getElementById("app")?.childElementCount),
+    ).toBe(0);
+    // The fallback is the catalogue's start picture itself.
+    const packaged = await readFile(
+      path.join(repo, "public/downloaded_assets/file_1722700419125.jpg"),
+    );
+    const served = Buffer.from(
+      await (await fetch(new URL(shown.fallback, appUrl()))).arrayBuffer(),
+    );
+    expect(served.equals(packaged)).toBe(true);
+    await session.close();
+  });
+
+  it("is taken over by the app with no change on screen, no layout shift, and one fetch of its picture", async () => {
+    const blocked = await openApp(browser, { serviceWorkers: "block", storage: quiet });
+    await blocked.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await blocked.page.reload();
+    const before = await pictureShown(blocked.page, ".first-screen-picture");
+    const painted = await blocked.page.screenshot({ clip: ABOVE_BANNER });
+    await blocked.close();
+
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quiet,
+      initScript: TAKEOVER_PROBE,
+      failOnPageError: true,
+    });
+    await waitForFirstScreen(session.page);
+    const takeover = await session.page.evaluate(
+      () => (window as unknown as { __takeover: { shifts: number; removed: unknown } }).__takeover,
+    );
+    expect(takeover.removed).toEqual({ decoded: true, src: before.src, box: before.box });
+    expect(takeover.shifts).toBe(0);
+    expect(await session.page.locator(".first-screen").count()).toBe(0);
+    expect(
+      await session.page.locator("#app").evaluate((app) => getComputedStyle(app).visibility),
+    ).toBe("visible");
+    const taken = await session.page.screenshot({ clip: ABOVE_BANNER });
+    expect(taken.equals(painted)).toBe(true);
+    // The preload, the pre-rendered picture and the app's picture are one request.
+    const fetched = await session.page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((url) => url.includes("/pictures/")),
+    );
+    expect(fetched).toEqual([before.src]);
+    await session.close();
+  });
+});
+
+describe("index.html as built", () => {
+  it("preloads the start picture as drawn, no font, and has no inline script or style", async () => {
+    const html = await (await fetch(appUrl())).text();
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<style|\sstyle="/);
+    const session = await openApp(browser, { serviceWorkers: "block", storage: quiet });
+    await session.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await session.page.reload();
+    const { image, fonts, source } = await session.page.evaluate(() => {
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+      const image = links.find((link) => link.as === "image");
+      const first = document.querySelector(".first-screen source");
+      return {
+        image: image && {
+          srcset: image.getAttribute("imagesrcset"),
+          sizes: image.getAttribute("imagesizes"),
+          type: image.type,
+          priority: image.getAttribute("fetchpriority"),
+        },
+        source: first && {
+          srcset: first.getAttribute("srcset"),
+          sizes: first.getAttribute("sizes"),
+          type: first.getAttribute("type"),
+          priority: "high",
+        },
+        fonts: links.filter((link) => link.as === "font").map((link) => link.href),
+      };
+    });
+    expect(image).toEqual(source);
+    // The start screen's only text is its see-through card caption: no face is worth
+    // holding the picture and the script up for.
+    expect(fonts).toEqual([]);
+    await session.close();
+  });
+});
+
+describe("the icon fonts", () => {
+  it("hold the glyphs the app draws, and only those", async () => {
+    const session = await openApp(browser, { serviceWorkers: "block", storage: quiet });
+    await waitForFirstScreen(session.page);
+    const drawn = await session.page.evaluate(async () => {
+      const faces = [
+        { font: '400 48px "FontAwesome5", serif', used: [0xf1c9] },
+        { font: '900 48px "FontAwesome5_Solid", serif', used: [0xf00a, 0xf129, 0xf057] },
+      ];
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 64;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const pixels = (font: string, point: number) => {
+        context.clearRect(0, 0, 64, 64);
+        context.font = font;
+        context.fillText(String.fromCodePoint(point), 4, 52);
+        return context.getImageData(0, 0, 64, 64).data.join();
+      };
+      // A glyph the icon font lacks is drawn by the next family, exactly as without it.
+      const fromIconFont = (font: string, point: number) =>
+        pixels(font, point) !== pixels(font.replace(/"[^"]+", /, ""), point);
+      const result = [];
+      for (const face of faces) {
+        await document.fonts.load(face.font, String.fromCodePoint(...face.used));
+        result.push(face.used.map((point) => fromIconFont(face.font, point)));
+      }
+      // The files themselves: only those glyphs, where the packaged ones hold over a thousand.
+      const files = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .filter((rule) => rule.style.getPropertyValue("font-family").includes("FontAwesome5"))
+        .map(
+          (rule) =>
+            new URL(
+              /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue("src"))?.[1] ?? "",
+              rule.parentStyleSheet?.href ?? location.href,
+            ).href,
+        );
+      const sizes = await Promise.all(
+        files.map(async (file) => (await (await fetch(file)).arrayBuffer()).byteLength),
+      );
+      return { result, sizes };
+    });
+    expect(drawn.result).toEqual([[true], [true, true, true]]);
+    expect(drawn.sizes).toHaveLength(2);
+    for (const size of drawn.sizes) expect(size).toBeLessThan(2048);
+    await session.close();
+  });
+});
+
+describe("the card pictures", () => {
+  it("come in a modern format at the card's width, lazily, each content fetched once", async () => {
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quiet,
+      path: "#/dashboard_1675830848_8d6227d414",
+      failOnPageError: true,
+    });
+    const requests: string[] = [];
+    session.page.on("request", (request) => requests.push(request.url()));
+    await waitForFirstScreen(session.page);
+    const cards = session.page.locator(".dashboard-card-picture");
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(11);
+    const pictures = await cards.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((img) => ({
+        loading: img.loading,
+        decoding: img.decoding,
+        size: [img.getAttribute("width"), img.getAttribute("height")],
+        sources: [...(img.parentElement?.querySelectorAll("source") ?? [])].map((source) =>
+          source.getAttribute("type"),
+        ),
+        sizes: img.parentElement?.querySelector("source")?.getAttribute("sizes"),
+        belowFold: img.getBoundingClientRect().top >= innerHeight,
+      })),
+    );
+    for (const picture of pictures) {
+      expect(picture).toMatchObject({
+        loading: "lazy",
+        decoding: "async",
+        size: ["720", "405"],
+        sources: ["image/avif", "image/webp"],
+        sizes: "calc(min(100vw, 600px) - 20px)",
+      });
+    }
+    expect(pictures.filter((picture) => picture.belowFold).length).toBeGreaterThan(0);
+
+    // Scrolled through, every card has drawn its picture; the shelf picture, packaged in
+    // four page folders, was fetched once.
+    const scroller = session.page.locator(".dashboard-card").first();
+    for (let i = 0; i < 12; i += 1) {
+      await scroller.evaluate(() => {
+        const last = [...document.querySelectorAll(".dashboard-card")].at(-1);
+        last?.scrollIntoView();
+      });
+      await session.page.waitForTimeout(100);
+    }
+    const shelf = "Overview Kestrava WiFi IP Camera";
+    const shelfSrc = await session.page
+      .getByRole("button", { name: shelf })
+      .locator("img")
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        return img.currentSrc;
+      });
+    expect(shelfSrc).toMatch(/\/pictures\/[0-9a-f]+-\d+\.avif$/);
+    expect(requests.filter((url) => url === shelfSrc)).toHaveLength(1);
+    expect(requests.filter((url) => /downloaded_assets\/.*\.jpg$/.test(url))).toEqual([]);
+    await session.close();
+  });
+});
