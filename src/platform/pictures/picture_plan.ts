@@ -62,7 +62,11 @@ export function pictureUses(configuration: AppConfiguration): PictureUse[] {
     if (background !== undefined)
       uses.push({ assetPath: background.assetPath, drawn: COVER_DRAWN });
     for (const widget of activity.dashboardWidgets.values()) {
-      const card = widget as CardLike;
+      // A generated catalogue hands out cards that are built when first drawn; at build time
+      // every one is built to read its picture. Told apart by shape, not by class: the
+      // build reads the configuration in a module graph of its own.
+      const deferred = widget as Partial<{ readonly widget: unknown }>;
+      const card = ("widget" in widget ? deferred.widget : widget) as CardLike;
       if (card.image === undefined) continue;
       const margin = card.margin ? card.margin.left + card.margin.right : 0;
       uses.push({ assetPath: card.image.assetPath, drawn: cardDrawn(margin) });
