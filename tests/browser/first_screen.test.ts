@@ -217,14 +217,15 @@ describe("the icon fonts", () => {
 
 describe("the card pictures", () => {
   it("come in a modern format at the card's width, lazily, each content fetched once", async () => {
+    // From the first request: the cards at the top ask for their pictures at once.
+    const requests: string[] = [];
     const session = await openApp(browser, {
       serviceWorkers: "block",
       storage: quiet,
       path: "#/dashboard_1675830848_8d6227d414",
       failOnPageError: true,
+      onRequest: (url) => requests.push(url),
     });
-    const requests: string[] = [];
-    session.page.on("request", (request) => requests.push(request.url()));
     await waitForFirstScreen(session.page);
     const cards = session.page.locator(".dashboard-card-picture");
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(11);

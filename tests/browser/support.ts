@@ -70,6 +70,8 @@ export interface OpenAppOptions {
   serviceWorkers?: "allow" | "block";
   /** Script run in the page before any of the app's own. */
   initScript?: string;
+  /** Told of every request of the page, from the first. */
+  onRequest?: (url: string) => void;
 }
 
 export interface ConsoleLine {
@@ -171,6 +173,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     if (failOnPageError) console.error(`Uncaught error in the page: ${error.stack ?? error}`);
   });
   context.on("request", (request) => {
+    options.onRequest?.(request.url());
     const { protocol, hostname } = new URL(request.url());
     if ((protocol === "http:" || protocol === "https:") && hostname !== "127.0.0.1") {
       externalRequests.push(request.url());
