@@ -5,7 +5,8 @@
 
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Plugin, ResolvedConfig } from "vite";
+import type { Plugin } from "vite";
+import { outputStep } from "./output_step.ts";
 import { builtPolicyExtras, metaPolicy, type PolicyExtras } from "./csp.mjs";
 
 /** `html` with the policy's meta element first in its head. */
@@ -20,23 +21,10 @@ export function contentSecurityPolicyMeta(
   env: Record<string, string | undefined>,
   extras?: PolicyExtras,
 ): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: "content-security-policy-meta",
-    // The development server injects its own client and socket; the policy is the build's.
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    writeBundle: {
-      order: "pre",
-      sequential: true,
-      async handler() {
-        const outDir = config.build.outDir;
-        const file = join(outDir, "index.html");
-        const policy = metaPolicy(env, extras ?? builtPolicyExtras(outDir));
-        await writeFile(file, withPolicyMeta(await readFile(file, "utf8"), policy));
-      },
-    },
-  };
+  // The development server injects its own client and socket; the policy is the build's.
+  return outputStep("content-security-policy-meta", "written", async (outDir) => {
+    const file = join(outDir, "index.html");
+    const policy = metaPolicy(env, extras ?? builtPolicyExtras(outDir));
+    await writeFile(file, withPolicyMeta(await readFile(file, "utf8"), policy));
+  });
 }

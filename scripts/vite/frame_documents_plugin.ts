@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
-import type { Plugin, ResolvedConfig } from "vite";
+import type { Plugin } from "vite";
+import { outputStep } from "./output_step.ts";
 import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
 
 // Makes the packaged pages and the error page self-contained once the build has copied them:
@@ -272,22 +273,12 @@ export { frameSources };
 
 /** The build step: after the public files are copied, before anything lists the build's files. */
 export function frameDocuments(): Plugin {
-  let config: ResolvedConfig;
   let manifest: FrameManifest | undefined;
   return {
-    name: "web-view-frame-documents",
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    writeBundle: {
-      order: "pre",
-      sequential: true,
-      async handler() {
-        const bridge = await readFile(resolve(config.root, bridgeFile), "utf8");
-        manifest = await writeFrameDocuments(config.build.outDir, { bridge });
-      },
-    },
+    ...outputStep("web-view-frame-documents", "written", async (outDir, root) => {
+      const bridge = await readFile(resolve(root, bridgeFile), "utf8");
+      manifest = await writeFrameDocuments(outDir, { bridge });
+    }),
     api: {
       /** The manifest of the last build, once it is written. */
       manifest: () => manifest,

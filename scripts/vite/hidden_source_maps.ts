@@ -4,7 +4,8 @@
 
 import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
-import type { Plugin, ResolvedConfig } from "vite";
+import type { Plugin } from "vite";
+import { outputStep } from "./output_step.ts";
 
 /** The folder that receives the maps of a build into `outDir`. */
 export function mapsDirFor(outDir: string): string {
@@ -12,30 +13,16 @@ export function mapsDirFor(outDir: string): string {
 }
 
 export function hiddenSourceMaps(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: "hidden-source-maps",
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    // After every other plugin's last step: the service worker's build writes a map too.
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        const outDir = path.resolve(config.root, config.build.outDir);
-        const mapsDir = mapsDirFor(outDir);
-        await rm(mapsDir, { recursive: true, force: true });
-        const entries = await readdir(outDir, { withFileTypes: true, recursive: true });
-        for (const entry of entries) {
-          if (!entry.isFile() || !entry.name.endsWith(".map")) continue;
-          const from = path.join(entry.parentPath, entry.name);
-          const to = path.join(mapsDir, path.relative(outDir, from));
-          await mkdir(path.dirname(to), { recursive: true });
-          await rename(from, to);
-        }
-      },
-    },
-  };
+  return outputStep("hidden-source-maps", "closed", async (outDir) => {
+    const mapsDir = mapsDirFor(outDir);
+    await rm(mapsDir, { recursive: true, force: true });
+    const entries = await readdir(outDir, { withFileTypes: true, recursive: true });
+    for (const entry of entries) {
+      if (!entry.isFile() || !entry.name.endsWith(".map")) continue;
+      const from = path.join(entry.parentPath, entry.name);
+      const to = path.join(mapsDir, path.relative(outDir, from));
+      await mkdir(path.dirname(to), { recursive: true });
+      await rename(from, to);
+    }
+  });
 }

@@ -6,7 +6,8 @@ import { readFile, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import type { Plugin, ResolvedConfig } from "vite";
+import type { Plugin } from "vite";
+import { outputStep } from "./output_step.ts";
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -37,20 +38,6 @@ export async function precompressFolder(dir: string): Promise<void> {
 }
 
 export function precompress(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: "precompress",
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    // Last of all: the service worker must be written, and the maps moved out, before.
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        await precompressFolder(path.resolve(config.root, config.build.outDir));
-      },
-    },
-  };
+  // Last of all: the service worker must be written, and the maps moved out, before.
+  return outputStep("precompress", "closed", (outDir) => precompressFolder(outDir));
 }
