@@ -43,7 +43,11 @@ let appNavigator: Navigator | undefined;
  * Once the first screen is on show: the crash-reporting SDK, and the screens that load on
  * demand, so that a tap on a card seldom waits for code.
  */
+let firstScreenShown!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
 function loadWhatCanWait(): void {
+  firstScreenShown();
   setTimeout(() => {
     crashReporting.load().catch((error: unknown) => {
       developerLog("Crash reporting could not start", String(error));
@@ -94,6 +98,7 @@ const started = startApp({
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
   void started
     .then((app) => app.shown)
+    .then(() => firstScreen)
     .then(() => import("../platform/service_worker/start_service_worker"))
     .then((module) =>
       module.startServiceWorker(window, (error) => {
