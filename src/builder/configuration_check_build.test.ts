@@ -54,5 +54,6 @@ describe("the build's configuration check", () => {
     await expect(building).rejects.toThrow(
       `Dashboard ${home}, slot 3: no activity has the route ${missingRoute}`,
     );
-  });
+    // A real build: seconds on a loaded machine, past the unit tests' default timeout.
+  }, 60_000);
 });
