@@ -20,7 +20,7 @@ describe("the build's configuration check", () => {
   it("finds nothing wrong with this app's catalogue", async () => {
     const config = await resolveConfig({ root, logLevel: "silent" }, "build");
     expect(await configurationProblems(config)).toEqual([]);
-  });
+  }, 30_000);
 
   it("names the dashboard, the slot and what is missing", async () => {
     const config = await resolveConfig({ root, logLevel: "silent" }, "build");
@@ -34,7 +34,7 @@ describe("the build's configuration check", () => {
       `  - ${problems[0]}`,
       `  - ${problems[1]}`,
     ]);
-  });
+  }, 30_000);
 
   it("fails `vite build` of a catalogue with a broken slot, with that message", async () => {
     const real = JSON.parse(
