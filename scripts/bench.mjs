@@ -23,7 +23,15 @@ const server = await startStaticServer({ root: distDir });
 const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
 let failed = 0;
 try {
-  for (const bench of benches) {
+  // BENCH_ONLY="slow phone,search" runs only the sections so named (by a part of the name).
+  const only = (process.env.BENCH_ONLY ?? "")
+    .split(",")
+    .map((part) => part.trim().toLowerCase())
+    .filter((part) => part !== "");
+  const chosen = benches.filter(
+    (bench) => only.length === 0 || only.some((part) => bench.name.toLowerCase().includes(part)),
+  );
+  for (const bench of chosen) {
     console.log(`\n== ${bench.name} ==`);
     try {
       await bench.run({
