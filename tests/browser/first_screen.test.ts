@@ -239,11 +239,19 @@ describe("the card pictures", () => {
         ),
         sizes: img.parentElement?.querySelector("source")?.getAttribute("sizes"),
         belowFold: img.getBoundingClientRect().top >= innerHeight,
+        top: img.getBoundingClientRect().top / innerHeight,
       })),
+    );
+    // The cards of the first screen ask at once (the dashboard's largest paint is theirs);
+    // the others wait until they near the screen.
+    expect(pictures.filter((picture) => picture.top < 0.5).map((p) => p.loading)).not.toContain(
+      "lazy",
+    );
+    expect(pictures.filter((picture) => picture.top >= 1.5).map((p) => p.loading)).not.toContain(
+      "eager",
     );
     for (const picture of pictures) {
       expect(picture).toMatchObject({
-        loading: "lazy",
         decoding: "async",
         size: ["720", "405"],
         sources: ["image/avif", "image/webp"],

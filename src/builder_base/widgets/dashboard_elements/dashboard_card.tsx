@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useContext, useState } from "preact/hooks";
 import {
   cssColor,
   type Color,
@@ -15,6 +15,7 @@ import {
 } from "./card_style";
 import { PackagedPicture } from "../../../platform/pictures/packaged_picture";
 import { cardSizes } from "../../../platform/pictures/picture_sources";
+import { FirstScreenTile } from "./first_screen_tiles";
 import "./dashboard_card.css";
 
 /** Every card asks for this many columns; narrower grids give it their full width. */
@@ -119,17 +120,19 @@ export function DashboardCardView(props: {
 
 /**
  * The picture, scaled to cover; one that does not load is left out, so the card stays whole.
- * Fetched only as it nears the screen, in the format and width the screen needs.
+ * In the format and width the screen needs; fetched at once on the grid's first screen,
+ * otherwise only as it nears the screen.
  */
 function CardPicture(props: { image: AssetImage; margin: EdgeInsets }) {
   const [failed, setFailed] = useState(false);
+  const firstScreen = useContext(FirstScreenTile);
   if (failed) return null;
   return (
     <PackagedPicture
       assetPath={props.image.assetPath}
       class="dashboard-card-picture"
       sizes={cardSizes(props.margin.left + props.margin.right)}
-      loading="lazy"
+      loading={firstScreen ? "eager" : "lazy"}
       onError={() => setFailed(true)}
     />
   );

@@ -9,6 +9,7 @@ import {
   useScrollPosition,
   type ScrollPosition,
 } from "./scroll_position";
+import { FirstScreenTile, startsOnFirstScreen } from "./first_screen_tiles";
 import "./dashboard_staggered_grid.css";
 
 export interface StaggeredGridProps {
@@ -128,9 +129,16 @@ function StaggeredGridState(props: StaggeredGridProps) {
                 height: cells(placement.rows),
               }}
             >
-              {widget.build({
-                onRemove: () => setDisplayed((shown) => withoutElement(shown, widget)),
-              })}
+              <FirstScreenTile.Provider
+                value={startsOnFirstScreen(placement.row, count, {
+                  width: window.innerWidth,
+                  height: window.innerHeight,
+                })}
+              >
+                {widget.build({
+                  onRemove: () => setDisplayed((shown) => withoutElement(shown, widget)),
+                })}
+              </FirstScreenTile.Provider>
             </div>
           );
         })}
