@@ -97,7 +97,7 @@ function decodeEntities(text: string): string {
 const WEBP = { quality: 80, effort: 4 } as const;
 
 /** A JPEG picture as WebP when that is smaller and draws the same; otherwise as it is. */
-export async function compactPicture(
+async function compactPicture(
   bytes: Buffer,
   type: string,
 ): Promise<{ bytes: Buffer; type: string }> {
