@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
 import { frameDocuments } from "./scripts/vite/frame_documents_plugin.ts";
+import { shippedBridgeImport } from "./scripts/vite/frame_bridge_text.ts";
 import { FIREBASE_MODULE, precacheServiceWorker } from "./scripts/vite/precache.ts";
 import { hiddenSourceMaps } from "./scripts/vite/hidden_source_maps.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
@@ -39,6 +40,8 @@ export default defineConfig(({ mode }) => {
       // Page documents are made self-contained first: the policy, the precache and the
       // compressed copies are made from what it writes.
       frameDocuments(),
+      // The app hands frames the same bridge text the build put into their documents.
+      shippedBridgeImport(),
       contentSecurityPolicyMeta(settings),
       searchIndex({ configuration: "src/builder/config/index.ts" }),
       ...precacheServiceWorker({ skipChunksOf: firebaseOn(settings) ? [] : [FIREBASE_MODULE] }),

@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
+import sharp from "sharp";
 import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
+import { bridgeFile, shippedBridge } from "./frame_bridge_text.ts";
 import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
 
 // Makes the packaged pages and the error page self-contained once the build has copied them:
@@ -10,13 +12,19 @@ import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
 // app's service worker does not serve, so nothing in it may need a request of its own. Style
 // sheets of the app's files go in as <style>, pictures (and what a style sheet points to) as
 // data: addresses. The web view's bridge goes first after the doctype, so that a page opened
-// by its own address (not handed to a frame) stops before any script of its own runs.
+// by its own address (not handed to a frame) stops before any script of its own runs; it goes
+// in as shipped (frame_bridge_text.ts), the same text the app hands the frames.
+//
+// Every document is precached by the app's service worker, so what is inlined is kept small:
+// a JPEG picture goes in as WebP when that is smaller (same pixels, quality 80, which looks
+// the same at the sizes the pages show); a JPEG that needs its EXIF orientation to be drawn
+// upright stays as it is, since the WebP would carry none.
 //
 // The documents inherit the app's content security policy, so the hashes of every inline
 // script and style they carry are written to web-view-frames.json beside them, with the
 // sources the app's policy then allows for the frames (see csp.mjs, frameSources).
 
-export const bridgeFile = "src/platform/web_view/frame_bridge.js";
+export { bridgeFile };
 export const manifestName = FRAME_MANIFEST;
 
 /** The documents of a build that frames are handed: the packaged pages and the error page. */
@@ -86,7 +94,29 @@ function decodeEntities(text: string): string {
   });
 }
 
+const WEBP = { quality: 80, effort: 4 } as const;
+
+/** A JPEG picture as WebP when that is smaller and draws the same; otherwise as it is. */
+async function compactPicture(
+  bytes: Buffer,
+  type: string,
+): Promise<{ bytes: Buffer; type: string }> {
+  if (type !== "image/jpeg") return { bytes, type };
+  try {
+    const { orientation } = await sharp(bytes).metadata();
+    if (orientation !== undefined && orientation !== 1) return { bytes, type };
+    const webp = await sharp(bytes).webp(WEBP).toBuffer();
+    return webp.length < bytes.length ? { bytes: webp, type: "image/webp" } : { bytes, type };
+  } catch {
+    // Not a picture sharp reads: the browser may still.
+    return { bytes, type };
+  }
+}
+
 class Inliner {
+  /** A picture inlined in several documents is read and encoded once. */
+  private readonly dataUrls = new Map<string, Promise<string | undefined>>();
+
   constructor(private readonly root: string) {}
 
   /** The file `reference` names from `from` (a file path), when it is a file of the build. */
@@ -105,11 +135,18 @@ class Inliner {
     if (file === undefined) return undefined;
     const type = mimeTypes[file.slice(file.lastIndexOf(".") + 1).toLowerCase()];
     if (type === undefined) return undefined;
-    try {
-      return `data:${type};base64,${(await readFile(file)).toString("base64")}`;
-    } catch {
-      return undefined;
+    let url = this.dataUrls.get(file);
+    if (url === undefined) {
+      url = readFile(file).then(
+        async (bytes) => {
+          const picture = await compactPicture(bytes, type);
+          return `data:${picture.type};base64,${picture.bytes.toString("base64")}`;
+        },
+        () => undefined,
+      );
+      this.dataUrls.set(file, url);
     }
+    return url;
   }
 
   /** A style sheet's text with what it points to inlined. */
@@ -238,7 +275,7 @@ export async function writeFrameDocuments(
   options: { bridge?: string; isDocument?: (file: string) => boolean } = {},
 ): Promise<FrameManifest> {
   const root = resolve(outDir);
-  const bridge = options.bridge ?? (await readFile(bridgeFile, "utf8"));
+  const bridge = options.bridge ?? (await shippedBridge());
   const isDocument = options.isDocument ?? isFrameDocument;
   const inliner = new Inliner(root);
   const scripts = new Set([sha256(bridge)]);
@@ -275,9 +312,8 @@ export { frameSources };
 export function frameDocuments(): Plugin {
   let manifest: FrameManifest | undefined;
   return {
-    ...outputStep("web-view-frame-documents", "written", async (outDir, root) => {
-      const bridge = await readFile(resolve(root, bridgeFile), "utf8");
-      manifest = await writeFrameDocuments(outDir, { bridge });
+    ...outputStep("web-view-frame-documents", "written", async (outDir) => {
+      manifest = await writeFrameDocuments(outDir, { bridge: await shippedBridge() });
     }),
     api: {
       /** The manifest of the last build, once it is written. */

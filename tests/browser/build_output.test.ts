@@ -4,10 +4,11 @@ import { randomUUID } from "node:crypto";
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { builtPolicyExtras, FRAME_MANIFEST, metaPolicy } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
-import { buildAppWith, precacheEntries, type AppBuild } from "./app_build";
+import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 
 const SECRET = `deploy-secret-${randomUUID()}`;
@@ -124,6 +125,40 @@ describe("a production build", () => {
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/<style|\sstyle="/);
+  });
+});
+
+describe("the frame documents", () => {
+  const images = (html: string) =>
+    [...html.matchAll(/<img\b[^>]*\ssrc="([^"]*)"/g)].map((match) => match[1] ?? "");
+
+  it("carry each packaged JPEG picture as a smaller WebP of its pixel size, or as it is", async () => {
+    const { documents } = JSON.parse(await readText(FRAME_MANIFEST)) as { documents: string[] };
+    let webp = 0;
+    for (const file of documents) {
+      const packaged = images(await readFile(path.join(repo, "public", file), "utf8"));
+      const built = images(await readText(file));
+      expect(built, file).toHaveLength(packaged.length);
+      for (const [index, source] of packaged.entries()) {
+        if (!/\.jpe?g$/i.test(source)) continue;
+        const original = await readFile(path.join(repo, "public", path.dirname(file), source));
+        const [, type, data] = /^data:(image\/webp|image\/jpeg);base64,(.*)$/.exec(
+          built[index] ?? "",
+        ) ?? [source, "", ""];
+        const bytes = Buffer.from(data ?? "", "base64");
+        if (type === "image/jpeg") {
+          expect(bytes.equals(original), `${file}: ${source}`).toBe(true);
+          continue;
+        }
+        expect(type, `${file}: ${source}`).toBe("image/webp");
+        expect(bytes.length).toBeLessThan(original.length);
+        const was = await sharp(original).metadata();
+        const now = await sharp(bytes).metadata();
+        expect([now.width, now.height]).toEqual([was.width, was.height]);
+        webp += 1;
+      }
+    }
+    expect(webp).toBeGreaterThan(0);
   });
 });
 

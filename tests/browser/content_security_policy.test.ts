@@ -1,6 +1,9 @@
 // The app's Content-Security-Policy: what it allows for which settings, that the browser
 // tests notice any violation, and the header `npm start` sends.
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
 import { createServer, request } from "node:http";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
@@ -13,7 +16,8 @@ import {
   builtPolicyExtras,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
-import { buildAppWith, type AppBuild } from "./app_build";
+import { bridgeFile } from "../../scripts/vite/frame_bridge_text";
+import { buildAppWith, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 import {
   collectCspViolations,
@@ -29,6 +33,7 @@ const directive = (policy: string, name: string) =>
     .find((part) => part.startsWith(`${name} `))
     ?.split(" ")
     .slice(1);
+const guidePage = "downloaded_assets/custompage_1722700548_3f1637f2f9";
 
 describe("the policy of a build's settings", () => {
   it.each([
@@ -179,11 +184,28 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const violations: string[] = [];
     await collectCspViolations(context, violations);
     const page = await context.newPage();
-    await page.goto(new URL("#/custompage_1722700548_3f1637f2f9", server.url).href);
+    await page.goto(new URL(`#/${guidePage.split("/")[1]}`, server.url).href);
     await waitForFirstScreen(page);
     const heading = page.frameLocator("iframe").first().locator("h1");
     await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toContain("After-Sales");
     expect(violations).toEqual([]);
+    // The bridge the app hands over is the text the build put in (so it stands once), the
+    // compact one, and allowed by its hash.
+    const scripts = await page
+      .frameLocator("iframe")
+      .first()
+      .locator("script")
+      .evaluateAll((elements) => elements.map((element) => element.textContent ?? ""));
+    const built = await readFile(path.join(app.outDir, `${guidePage}/index.html`), "utf8");
+    const bridge = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? "";
+    expect(scripts[0]).toBe(bridge);
+    expect(scripts.filter((text) => text === bridge)).toHaveLength(1);
+    expect(bridge.length).toBeLessThan(
+      (await readFile(path.join(repo, bridgeFile), "utf8")).length / 2,
+    );
+    const hash = `'sha256-${createHash("sha256").update(bridge).digest("base64")}'`;
+    const headers = securityHeadersFor(env, "index.html", builtPolicyExtras(app.outDir));
+    expect(directive(headers["Content-Security-Policy"] as string, "script-src")).toContain(hash);
     await context.close();
   });
 

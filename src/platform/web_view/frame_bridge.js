@@ -14,7 +14,8 @@
 // the frame or anywhere else), it tells the web view where it is, and stops the document
 // before any script of the page runs.
 //
-// Written as a plain script: its exact text goes into each document (and its hash into the
+// Written as a plain script: its text, minified the same way everywhere it ships
+// (scripts/vite/frame_bridge_text.ts), goes into each document (and its hash into the
 // content security policy), so it must never contain a closing script tag.
 (function (win) {
   "use strict";

@@ -5,11 +5,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RequestHandler } from "../../../scripts/static_server.mjs";
 import { readFile, writeFile } from "node:fs/promises";
-import {
-  bridgeFile,
-  frameSources,
-  writeFrameDocuments,
-} from "../../../scripts/vite/frame_documents_plugin";
+import { shippedBridgeImport } from "../../../scripts/vite/frame_bridge_text";
+import { frameSources, writeFrameDocuments } from "../../../scripts/vite/frame_documents_plugin";
 import { serveBuiltHarness, type ServedHarness } from "../harness_build";
 
 export type { ServedHarness };
@@ -23,10 +20,11 @@ export function serveHarness(name: string, handle?: RequestHandler): Promise<Ser
     name,
     publicDir: path.join(here, "public"),
     input: { app: path.join(here, "index.html"), webView: path.join(here, "web_view.html") },
-    // As the app's build does: the pages made self-contained, each with the bridge first.
+    // As the app's build does: the pages made self-contained, each with the shipped bridge
+    // first, the one the web view hands over too.
+    plugins: [shippedBridgeImport()],
     afterBuild: async (outDir) => {
-      const bridge = await readFile(path.resolve(here, "../../..", bridgeFile), "utf8");
-      const manifest = await writeFrameDocuments(outDir, { bridge });
+      const manifest = await writeFrameDocuments(outDir);
       await withStrictPolicy(path.join(outDir, "index.html"), frameSources(manifest));
     },
     ...(handle && { handle }),

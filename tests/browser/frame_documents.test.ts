@@ -1,0 +1,94 @@
+// The build step that makes the packaged pages self-contained, on a small folder of its own:
+// what goes in as it is and what is made smaller on the way.
+import { createHash } from "node:crypto";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shippedBridge } from "../../scripts/vite/frame_bridge_text";
+import { writeFrameDocuments, type FrameManifest } from "../../scripts/vite/frame_documents_plugin";
+
+let folder: string;
+let manifest: FrameManifest;
+let html: string;
+const files = new Map<string, Buffer>();
+
+/** A photo-like picture: smooth noise, as a camera's JPEG at a high quality. */
+function photo(orientation?: number): Promise<Buffer> {
+  const width = 320;
+  const height = 180;
+  let seed = 7;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    pixels[i] = seed >>> 24;
+  }
+  const picture = sharp(pixels, { raw: { width, height, channels: 3 } }).blur(2);
+  return (orientation === undefined ? picture : picture.withMetadata({ orientation }))
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
+const sources = (text: string) =>
+  [...text.matchAll(/<img\b[^>]*\ssrc="([^"]*)"/g)].map((match) => match[1] ?? "");
+
+function decoded(url: string): { type: string; bytes: Buffer } {
+  const match = /^data:([^;]+);base64,(.*)$/.exec(url);
+  if (match === null) throw new Error(`Not inlined: ${url.slice(0, 40)}`);
+  return { type: match[1] ?? "", bytes: Buffer.from(match[2] ?? "", "base64") };
+}
+
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), "frame-documents-"));
+  const page = path.join(folder, "downloaded_assets", "p");
+  await mkdir(page, { recursive: true });
+  files.set("photo.jpg", await photo());
+  files.set("turned.jpg", await photo(6));
+  files.set(
+    "mark.png",
+    await sharp({ create: { width: 8, height: 8, channels: 4, background: "#3a7" } })
+      .png()
+      .toBuffer(),
+  );
+  for (const [name, bytes] of files) await writeFile(path.join(page, name), bytes);
+  await writeFile(
+    path.join(page, "index.html"),
+    '<!doctype html><p><img src="photo.jpg"><img src="turned.jpg"><img src="mark.png">' +
+      '<img src="photo.jpg?again"></p>',
+  );
+  manifest = await writeFrameDocuments(folder);
+  html = await readFile(path.join(page, "index.html"), "utf8");
+});
+
+afterAll(async () => {
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+describe("a frame document", () => {
+  it("starts with the shipped bridge, allowed by its hash", async () => {
+    const bridge = await shippedBridge();
+    expect(html.startsWith(`<!doctype html><script>${bridge}</script>`)).toBe(true);
+    const hash = `'sha256-${createHash("sha256").update(bridge).digest("base64")}'`;
+    expect(manifest.scriptHashes).toEqual([hash]);
+  });
+
+  it("carries a JPEG picture as a smaller WebP of the same pixel size", async () => {
+    const [first, , , again] = sources(html);
+    const picture = decoded(first ?? "");
+    expect(picture.type).toBe("image/webp");
+    expect(picture.bytes.length).toBeLessThan(files.get("photo.jpg")?.length ?? 0);
+    const { width, height, format } = await sharp(picture.bytes).metadata();
+    expect({ width, height, format }).toEqual({ width: 320, height: 180, format: "webp" });
+    expect(again).toBe(first);
+  });
+
+  it.each([
+    ["a JPEG drawn upright by its EXIF orientation", 1, "turned.jpg", "image/jpeg"],
+    ["a picture of another kind", 2, "mark.png", "image/png"],
+  ])("carries %s as it is", (_what, index, name, type) => {
+    const picture = decoded(sources(html)[index] ?? "");
+    expect(picture.type).toBe(type);
+    expect(picture.bytes.equals(files.get(name) as Buffer)).toBe(true);
+  });
+});
