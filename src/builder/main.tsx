@@ -17,7 +17,7 @@ import { developerLog } from "../platform/log";
 import { registerUmpOutdateHost } from "../platform/channel/ump_outdate_host";
 import { registerCorvaroNativeAdFactory } from "../platform/ads/corvaro_native_ad_factory";
 import { localStandInRoutes, setAppHttpRoutes } from "../platform/http_client";
-import { AdReporter } from "../builder_base/services/ad_reporter/ad_reporter";
+import { AdReporter, loadEventSigning } from "../builder_base/services/ad_reporter/ad_reporter";
 import { AppProviderScope } from "../ecommerce_utilities/app_provider_scope";
 import { LazyWebViewActivityWidget } from "../web_view_activity/web_view_activity";
 import { LazyAboutActivityWidget } from "../about_activity/about_activity";
@@ -40,8 +40,8 @@ const crashReporting = createDeferredCrashReporting(() =>
 let appNavigator: Navigator | undefined;
 
 /**
- * Once the first screen is on show: the crash-reporting SDK, and the screens that load on
- * demand, so that a tap on a card seldom waits for code.
+ * Once the first screen is on show: the crash-reporting SDK, the screens that load on
+ * demand, so that a tap on a card seldom waits for code, and the ad reports' signing.
  */
 let firstScreenShown!: () => void;
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
@@ -55,6 +55,8 @@ function loadWhatCanWait(): void {
     for (const view of [LazyWebViewActivityWidget, LazyAboutActivityWidget]) {
       view.preload().catch(() => {});
     }
+    // Ready before the first ad impression, so its report goes out in the same turn.
+    loadEventSigning().catch(() => {});
   }, 0);
 }
 

@@ -15,8 +15,7 @@ import { AppBarWithSearchBar } from "../widgets/app_bar/app_bar_with_search_bar"
 import { AppBarTitle } from "../widgets/app_bar/app_bar_title";
 import { CrossFade } from "../widgets/cross_fade";
 import { SecondChildWidget } from "../widgets/search/second_child_widget";
-import { openDrawer } from "../widgets/drawer/app_drawer";
-import { DrawerEdgeSwipe } from "../widgets/drawer/drawer_edge_swipe";
+import { LazyDrawerEdgeSwipe, openAppDrawer } from "../widgets/drawer/lazy_drawer";
 import { appBarElevation } from "../helpers/app_bar_helpers";
 import { BackgroundPicture } from "./background_picture";
 import type { BaseActivityModel } from "./base_activity_model";
@@ -66,7 +65,7 @@ export function ActivityFrame(props: {
         </div>
       </div>
       {model.leadingAction === "drawer" && (
-        <DrawerEdgeSwipe appModel={appModel} themeVars={themeVars} />
+        <LazyDrawerEdgeSwipe appModel={appModel} themeVars={themeVars} />
       )}
     </section>
   );
@@ -124,7 +123,7 @@ function SearchAwareContent(props: { model: BaseActivityModel; children: Compone
           onSearchChanged={(text) => cubit.search(text)}
           {...(hasDrawer && {
             onOpenDrawer: () =>
-              openDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme)),
+              openAppDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme)),
           })}
         />
       </div>

@@ -21,6 +21,7 @@ import {
   type MountedApp,
 } from "../../testing/dashboard_fixtures";
 import { fixtureAppModel } from "../../testing/fixtures";
+import { loadDrawer } from "../../builder_base/widgets/drawer/lazy_drawer";
 import type { AppModel } from "../../builder_base/models/app_model";
 
 const mounted: MountedApp[] = [];
@@ -92,6 +93,8 @@ describe("the home dashboard", () => {
       home: { leadingAction: "drawer" },
       initialRoute: homeDashboardRoute,
     });
+    // The screen started loading the drawer's code as it mounted.
+    await act(async () => void (await loadDrawer()));
     await act(() => app.screen().querySelector<HTMLElement>(".app-bar-leading button")?.click());
     expect(app.navigator().top.kind).toBe("dialog");
     expect(app.host.querySelector(".drawer")?.getAttribute("aria-label")).toBe("Navigation menu");

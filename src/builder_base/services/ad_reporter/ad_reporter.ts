@@ -11,7 +11,7 @@ import {
   type AppLifecycleState,
 } from "../../../platform/lifecycle";
 import { developerLog } from "../../../platform/log";
-import { eventSignature } from "./event_signature";
+import type * as EventSigningModule from "./event_signature";
 import type { InterstitialDelayTarget, InterstitialPermission } from "./interstitial_gate";
 import { applyPingReply } from "./ping_reply";
 import { EVENT_PATH, PING_PATH, eventAddress, pingAddress, reportHost } from "./report_addresses";
@@ -34,6 +34,23 @@ export interface AdReporterDeps {
   /** Uniform in [0, 1). */
   readonly random?: () => number;
   readonly log?: (line: string) => void;
+}
+
+type EventSigning = typeof EventSigningModule;
+
+let eventSigning: Promise<EventSigning> | undefined;
+
+/**
+ * The event signing and its hashing package, loaded on first need: reports go out at ad
+ * impressions, after the first screen, so the first screen does not carry them. A failed
+ * load is forgotten, so that the next report tries again.
+ */
+export function loadEventSigning(): Promise<EventSigning> {
+  eventSigning ??= import("./event_signature").catch((error: unknown) => {
+    eventSigning = undefined;
+    throw error;
+  });
+  return eventSigning;
 }
 
 function errorText(error: unknown): string {
@@ -103,6 +120,7 @@ export class AdReporter implements InterstitialPermission {
     try {
       const { token, appKey, serverUrl } = this.model;
       const time = String(Math.trunc(this.clock.now()));
+      const { eventSignature } = await loadEventSigning();
       const signature = eventSignature(token, time, NETWORK, INTERSTITIAL_EVENT, appKey);
       const address = eventAddress(reportHost(serverUrl), {
         token,

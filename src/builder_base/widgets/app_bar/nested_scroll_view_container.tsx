@@ -10,7 +10,7 @@ import { appBarElevation } from "../../helpers/app_bar_helpers";
 import { appModelKey, searchQueryKey } from "../../provided";
 import { holdsQuery } from "../../services/search/search_query_cubit";
 import { CrossFade } from "../cross_fade";
-import { openDrawer } from "../drawer/app_drawer";
+import { openAppDrawer } from "../drawer/lazy_drawer";
 import { SecondChildWidget } from "../dashboard_elements/second_child_widget";
 import { DashboardStaggeredGridView } from "../dashboard_elements/dashboard_staggered_grid";
 import { FirstChildWidget } from "../dashboard_elements/first_child_widget";
@@ -109,7 +109,8 @@ function CollapsingDashboard(props: {
           hostContext={{ navigator, route }}
           onOpenDrawer={
             model.leadingAction === "drawer"
-              ? () => openDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme))
+              ? () =>
+                  openAppDrawer(navigator, appModel.appDrawer, appModel, themeCssVariables(theme))
               : undefined
           }
         />

@@ -6,6 +6,7 @@ import { MyApp } from "../../../builder/my_app";
 import { createMemoryHistory } from "../../../platform/navigator/history";
 import type { Navigator } from "../../../platform/navigator/types";
 import { RateApp } from "../../services/rate_app";
+import { loadDrawer } from "./lazy_drawer";
 import { NavigationController } from "../../services/navigation_controller";
 import {
   FixtureActivity,
@@ -46,6 +47,8 @@ async function showDrawerScreen() {
       host,
     );
   });
+  // The screen started loading the drawer's code as it mounted.
+  await act(async () => void (await loadDrawer()));
   return { host, navigator: () => navigator };
 }
 
