@@ -262,9 +262,14 @@ export class WebViewEngine implements WebViewController {
   }
 
   private commit(url: string, mode: LoadMode): void {
+    const first = this.history.current === undefined;
     if (mode === "push") this.history.push(url);
     else this.history.replace(url);
-    this.activationUsed = this.userActive();
+    // The use that led to a load is used by it. A web view's first load is led to by the tap
+    // that opened its screen, and a tap in a frame (another process) reaches the app's
+    // window a moment later: read then, the window may not show it yet, and the page's
+    // first pushState would take it for a fresh use.
+    this.activationUsed = first || this.userActive();
   }
 
   /** Whether the person has just used the app or a frame in it; a page cannot forge this. */
