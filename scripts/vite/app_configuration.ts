@@ -1,22 +1,47 @@
 import path from "node:path";
-import { runnerImport, type Plugin } from "vite";
+import { runnerImport, type AliasOptions, type Plugin } from "vite";
 import type { AppConfiguration } from "../../src/builder/config/configuration.ts";
 
 // The app's generated configuration, read at build time by running its module in Node:
 // the build makes what the catalogue fixes (pictures, the first screen) from the same
 // objects the app builds at run time, never from a copy.
 
-const cssAsNothing: Plugin = {
-  // Views import their stylesheets; in Node they are of no use.
-  name: "configuration-css-as-nothing",
+// The app's modules import their stylesheets, pictures and fonts; in Node they are of no use.
+const assetImport = /\.(css|png|jpe?g|gif|svg|webp|avif|woff2?)(\?.*)?$/;
+const assetStub = "\0app-module-asset";
+const assetsAsNothing: Plugin = {
+  name: "app-module-assets-as-nothing",
   enforce: "pre",
-  resolveId(id) {
-    return /\.css(?:\?|$)/.test(id) ? "\0configuration-no-css" : undefined;
-  },
-  load(id) {
-    return id === "\0configuration-no-css" ? "export default {};" : undefined;
-  },
+  resolveId: (id) => (assetImport.test(id) ? assetStub : undefined),
+  load: (id) => (id === assetStub ? "export default '';" : undefined),
 };
+
+export interface AppModuleOptions {
+  readonly root: string;
+  readonly mode?: string;
+  /** Compile-time constants and aliases of the build the module is read for. */
+  readonly define?: Record<string, unknown>;
+  readonly alias?: AliasOptions;
+  readonly plugins?: readonly Plugin[];
+}
+
+/**
+ * Runs one of the app's modules in Node, in a module graph of its own, with its asset
+ * imports as nothing: the build steps that read the configuration all read it this way.
+ */
+export async function runAppModule<T>(entry: string, options: AppModuleOptions): Promise<T> {
+  const { module } = await runnerImport<T>(entry, {
+    root: options.root,
+    configFile: false,
+    mode: options.mode ?? "production",
+    logLevel: "warn",
+    define: options.define ?? {},
+    ...(options.alias !== undefined && { resolve: { alias: options.alias } }),
+    plugins: [assetsAsNothing, ...(options.plugins ?? [])],
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  });
+  return module;
+}
 
 const loaded = new Map<string, Promise<AppConfiguration>>();
 
@@ -24,16 +49,10 @@ const loaded = new Map<string, Promise<AppConfiguration>>();
 export function loadAppConfiguration(root: string): Promise<AppConfiguration> {
   let configuration = loaded.get(root);
   if (configuration === undefined) {
-    configuration = runnerImport<{ appConfiguration: AppConfiguration }>(
+    configuration = runAppModule<{ appConfiguration: AppConfiguration }>(
       path.join(root, "src/builder/config/index.ts"),
-      {
-        root,
-        configFile: false,
-        logLevel: "warn",
-        plugins: [cssAsNothing],
-        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-      },
-    ).then(({ module }) => module.appConfiguration);
+      { root },
+    ).then((module) => module.appConfiguration);
     loaded.set(root, configuration);
   }
   return configuration;

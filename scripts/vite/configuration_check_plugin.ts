@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
-import { runnerImport, type Plugin, type ResolvedConfig } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
+import { runAppModule } from "./app_configuration.ts";
 
 // Refuses to build a configuration that does not resolve: a dashboard slot whose activity
 // or element key is missing, a route no activity has. The app itself skips such a slot,
@@ -7,20 +8,6 @@ import { runnerImport, type Plugin, type ResolvedConfig } from "vite";
 
 /** The module the check loads: it builds the configuration and lists its problems. */
 export const defaultProblemsModule = "src/builder/configuration_problems.ts";
-
-const styleStub = "\0configuration-check:style";
-
-// The configuration's modules import their views' stylesheets; the check needs none.
-const withoutStyles: Plugin = {
-  name: "configuration-check-without-styles",
-  enforce: "pre",
-  resolveId(source) {
-    return /\.css(?:\?|$)/.test(source) ? styleStub : undefined;
-  },
-  load(id) {
-    return id === styleStub ? "export default {};" : undefined;
-  },
-};
 
 interface ProblemsModule {
   configurationProblems(): string[];
@@ -39,17 +26,14 @@ export function problemsMessage(problems: readonly string[]): string {
  * compile-time constants) and returns its problems.
  */
 export async function configurationProblems(
-  config: Pick<ResolvedConfig, "root" | "mode" | "define" | "resolve" | "oxc">,
+  config: Pick<ResolvedConfig, "root" | "mode" | "define" | "resolve">,
   problemsModule = defaultProblemsModule,
 ): Promise<string[]> {
-  const { module } = await runnerImport<ProblemsModule>(resolve(config.root, problemsModule), {
+  const module = await runAppModule<ProblemsModule>(resolve(config.root, problemsModule), {
     root: config.root,
     mode: config.mode,
-    logLevel: "error",
     define: config.define ?? {},
-    resolve: { alias: config.resolve.alias },
-    oxc: config.oxc,
-    plugins: [withoutStyles],
+    alias: config.resolve.alias,
   });
   return module.configurationProblems();
 }

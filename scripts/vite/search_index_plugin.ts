@@ -1,7 +1,8 @@
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { runnerImport, type Plugin, type ResolvedConfig } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
+import { runAppModule } from "./app_configuration.ts";
 import type * as SearchIndexModule from "../../src/builder_base/services/search/search_index.ts";
 import type * as EntriesModule from "../../src/builder_base/services/search/search_index_entries.ts";
 import type {
@@ -32,16 +33,6 @@ interface Configuration {
 const searchFolder = fileURLToPath(
   new URL("../../src/builder_base/services/search/", import.meta.url),
 );
-
-// The configuration and the index code are read in one module graph of their own, as
-// the app's code (its views import style sheets and pictures, which reading needs none).
-const assetImport = /\.(css|png|jpe?g|gif|svg|webp|avif|woff2?)(\?.*)?$/;
-const noAssets: Plugin = {
-  name: "search-index-no-assets",
-  enforce: "pre",
-  resolveId: (id) => (assetImport.test(id) ? "\0search-index-asset" : undefined),
-  load: (id) => (id === "\0search-index-asset" ? "export default '';" : undefined),
-};
 
 /** The HTML files of a page's folder, its own file first. */
 async function readPageFolder(
@@ -105,16 +96,14 @@ export async function readConfigurationSearch(
     resolveId: (id) => (id === entry ? `\0${entry}` : undefined),
     load: (id) => (id === `\0${entry}` ? code : undefined),
   };
-  const { module } = await runnerImport<
+  // The configuration and the index code are read in one module graph of their own.
+  const module = await runAppModule<
     typeof SearchIndexModule &
       typeof EntriesModule & { readonly configuration: Configuration | undefined }
   >(entry, {
-    configFile: false,
     root: options.root,
-    mode: options.mode ?? "production",
-    logLevel: "warn",
-    plugins: [noAssets, virtualEntry],
-    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    ...(options.mode !== undefined && { mode: options.mode }),
+    plugins: [virtualEntry],
   });
   const { configuration } = module;
   if (configuration === undefined) {
