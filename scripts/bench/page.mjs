@@ -34,3 +34,50 @@ export async function firstScreenTime(page, timeoutMs = 15_000) {
   );
   return /** @type {number} */ (await handle.jsonValue());
 }
+
+/**
+ * Taps the card named `name` on the screen on show and resolves with the time until an
+ * element matching `shown` is on show (inside nothing hidden) and the next frame painted.
+ * @param {import("playwright-core").Page} page
+ * @param {string} name the card's accessible name
+ * @param {string} shown
+ */
+export function tapCard(page, name, shown) {
+  return page.evaluate(
+    async ({ name, shown }) => {
+      const button = [...document.querySelectorAll("button")].find(
+        (candidate) =>
+          candidate.getAttribute("aria-label") === name && !candidate.closest("[hidden]"),
+      );
+      if (!button) throw new Error(`No card named ${name}`);
+      const onShow = () =>
+        [...document.querySelectorAll(shown)].some((element) => !element.closest("[hidden]"));
+      const start = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => (onShow() ? resolve(undefined) : requestAnimationFrame(check));
+        check();
+      });
+      // The element is in the document; it is on screen after the next paint.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - start;
+    },
+    { name, shown },
+  );
+}
+
+/**
+ * Goes back and resolves once no element matching `gone` is left in the document.
+ * @param {import("playwright-core").Page} page
+ * @param {string} gone
+ */
+export async function backUntilGone(page, gone) {
+  await page.evaluate(async (gone) => {
+    history.back();
+    await new Promise((resolve) => {
+      const check = () =>
+        document.querySelector(gone) === null ? resolve(undefined) : requestAnimationFrame(check);
+      check();
+    });
+  }, gone);
+}

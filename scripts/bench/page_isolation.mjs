@@ -6,7 +6,7 @@
 // and the time from a tap on a page card to the page's own
 // frame shown with its document (fetched, handed over and loaded) and painted.
 
-import { firstScreenTime, freshPage } from "./page.mjs";
+import { backUntilGone, firstScreenTime, freshPage, tapCard } from "./page.mjs";
 import { ms, ratio, summary } from "./stats.mjs";
 
 export const BUDGET_GAP_MS = 100;
@@ -17,39 +17,6 @@ const shown = ".navigator-page:not([hidden]) .web-view-frame:not(.is-loading)";
 const HOME = "#/dashboard_1675830848_8d6227d414";
 const CARD = "About this item Kestrava WiFi IP Camera";
 const TAPS = 20;
-
-/**
- * Taps the card and resolves with the time until the page's frame is on show and painted.
- * @param {import("playwright-core").Page} page
- */
-function tapToFrame(page) {
-  return page.evaluate(
-    async ({ name, selector }) => {
-      const button = [...document.querySelectorAll("button")].find(
-        (candidate) =>
-          candidate.getAttribute("aria-label") === name && !candidate.closest("[hidden]"),
-      );
-      if (!button) throw new Error(`No card named ${name}`);
-      const start = performance.now();
-      button.click();
-      await new Promise((resolve) => {
-        const check = () =>
-          document.querySelector(selector) ? resolve(undefined) : requestAnimationFrame(check);
-        check();
-      });
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const time = performance.now() - start;
-      history.back();
-      await new Promise((resolve) => {
-        const check = () =>
-          document.querySelector(selector) ? requestAnimationFrame(check) : resolve(undefined);
-        check();
-      });
-      return time;
-    },
-    { name: CARD, selector: shown },
-  );
-}
 
 /**
  * The largest gap between the app's timer ticks over `durationMs`, while `during` runs.
@@ -152,7 +119,8 @@ export const pageIsolation = {
       /** @type {number[]} */
       const taps = [];
       for (let i = -1; i < TAPS; i += 1) {
-        const time = await tapToFrame(page);
+        const time = await tapCard(page, CARD, shown);
+        await backUntilGone(page, shown);
         if (i >= 0) taps.push(time);
       }
       const tap = summary(taps);

@@ -1,7 +1,7 @@
 // Opening a guide page: the time from a tap on its card to the page's frame painted, and
 // whether closed pages stay alive (heap and DOM nodes after many open-and-back cycles).
 
-import { firstScreenTime, freshPage } from "./page.mjs";
+import { backUntilGone, firstScreenTime, freshPage, tapCard } from "./page.mjs";
 import { ms, ratio, summary } from "./stats.mjs";
 
 export const BUDGET_TAP_MS = 50;
@@ -11,46 +11,7 @@ const HOME = "#/dashboard_1675830848_8d6227d414";
 // A page without an interstitial, so the move is never held by an ad.
 const CARD = "About this item Kestrava WiFi IP Camera";
 
-/**
- * Taps the card inside the page and resolves once the page's frame has painted.
- * @param {import("playwright-core").Page} page
- */
-function openOnce(page) {
-  return page.evaluate(async (name) => {
-    const visible = () =>
-      [...document.querySelectorAll('[aria-label="Web view page"]')].find(
-        (frame) => !frame.closest("[hidden]"),
-      );
-    const button = [...document.querySelectorAll("button")].find(
-      (candidate) =>
-        candidate.getAttribute("aria-label") === name && !candidate.closest("[hidden]"),
-    );
-    if (!button) throw new Error(`No card named ${name}`);
-    const start = performance.now();
-    button.click();
-    await new Promise((resolve) => {
-      const check = () => (visible() ? resolve(undefined) : requestAnimationFrame(check));
-      check();
-    });
-    // The frame is in the document; it is on screen after the next paint.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - start;
-  }, CARD);
-}
-
-/** @param {import("playwright-core").Page} page */
-async function backOnce(page) {
-  await page.evaluate(async () => {
-    history.back();
-    await new Promise((resolve) => {
-      const check = () =>
-        [...document.querySelectorAll('[aria-label="Web view page"]')].length === 0
-          ? resolve(undefined)
-          : requestAnimationFrame(check);
-      check();
-    });
-  });
-}
+const FRAME = '[aria-label="Web view page"]';
 
 /** @param {import("playwright-core").CDPSession} cdp */
 async function memory(cdp) {
@@ -74,9 +35,9 @@ export const pageOpen = {
       /** @type {number[]} */
       const times = [];
       for (let i = -1; i < TAPS; i += 1) {
-        const time = await openOnce(page);
+        const time = await tapCard(page, CARD, FRAME);
         if (i >= 0) times.push(time);
-        await backOnce(page);
+        await backUntilGone(page, FRAME);
       }
       const tap = summary(times);
       log(`${TAPS} taps on a page card (no interstitial) to the page's frame painted`);
@@ -89,8 +50,8 @@ export const pageOpen = {
       await cdp.send("Performance.enable");
       const first = await memory(cdp);
       for (let i = 0; i < CYCLES; i += 1) {
-        await openOnce(page);
-        await backOnce(page);
+        await tapCard(page, CARD, FRAME);
+        await backUntilGone(page, FRAME);
       }
       const after = await memory(cdp);
       log(`memory after 1 and after ${CYCLES + 1} open-and-back cycles (after GC):`);

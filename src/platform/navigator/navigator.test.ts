@@ -156,10 +156,10 @@ describe("reload", () => {
     ["a dialog", { kind: "dialog", build: () => "dialog" }],
   ])(
     "on %s rebuilds the named pages below it and goes back to the top one's entry",
-    async (_name, spec) => {
+    async (_name, definition) => {
       const before = world();
       void before.navigator.pushNamed("/about");
-      void before.navigator.push(spec);
+      void before.navigator.push(definition);
       void before.navigator.pushNamed("/page_b");
       await before.settle();
       const after = reloaded(before);
