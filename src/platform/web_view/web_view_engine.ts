@@ -95,7 +95,11 @@ type Fetched =
   | { readonly response: Response; readonly url: string };
 
 const pageSandbox = "allow-scripts allow-forms allow-modals";
-// As any browser frames a site: in its own origin, with its own storage.
+// As any browser frames a site: in its own origin, with its own storage (without it a site
+// sees an opaque origin and its storage and cookies fail). Only documents of other origins
+// get it; "same origin" here is theirs, never the app's. Should such a site send its frame
+// to the app's origin, a packaged page stops itself at once (its bridge comes first) and
+// is handed over as any page, and the app's shell refuses to be framed (frame-ancestors).
 const otherOriginSandbox = "allow-same-origin allow-scripts allow-forms allow-modals";
 
 /**
