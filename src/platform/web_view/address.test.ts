@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { classifyAddress, isFetchScheme, isSameDocument } from "./address";
+import { classifyAddress, isSameDocument } from "./address";
 
 const base = "http://127.0.0.1:4000/app/";
 
@@ -22,22 +22,6 @@ describe("classifyAddress", () => {
     ["http://[::1", "bad"],
   ])("%s is %s", (address, kind) => {
     expect(classifyAddress(address, base).kind).toBe(kind);
-  });
-});
-
-describe("isFetchScheme", () => {
-  it.each([
-    ["https://example.test/", true],
-    ["data:,x", true],
-    ["about:blank", true],
-    ["mailto:a@b", false],
-    ["tel:1", false],
-    ["intent://x", false],
-    ["corvarov3://about", false],
-    ["javascript:void(0)", false],
-    ["", false],
-  ])("%s: %s", (address, fetched) => {
-    expect(isFetchScheme(address)).toBe(fetched);
   });
 });
 

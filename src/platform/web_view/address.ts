@@ -31,17 +31,6 @@ export function classifyAddress(address: string, baseUri: string): AddressKind {
     : { kind: "otherOrigin", url };
 }
 
-/** Schemes whose navigations the browser fetches, and so tells the Navigation API of. */
-const fetchSchemes: ReadonlySet<string> = new Set(["http:", "https:", "data:", "blob:", "about:"]);
-
-export function isFetchScheme(address: string): boolean {
-  try {
-    return fetchSchemes.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
-}
-
 /** Whether `to` is the document at `from` with a fragment: a move within the document. */
 export function isSameDocument(from: string | undefined, to: string): boolean {
   if (from === undefined) return false;
