@@ -67,7 +67,8 @@ const started = startApp({
   firebase: createFirebasePlatform(settings.firebaseOptions),
   flurry: flurryAgent(),
   navigationController: NavigationController.instance,
-  initializeAds,
+  initializeAds: (appModel) =>
+    initializeAds(appModel, { reporter: { launchPingAfter: firstScreen } }),
   openPreferences: async () => localPreferences(),
   ensureBinding: () => {
     if (!document.getElementById("app")) {

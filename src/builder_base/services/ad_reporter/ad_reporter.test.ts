@@ -54,7 +54,12 @@ afterEach(() => {
 type PingHandler = (url: URL, clock: FakeClock) => MemoryReply | Promise<MemoryReply>;
 
 async function rig(
-  options: { model?: AdReporterModel; first?: PingHandler; random?: () => number } = {},
+  options: {
+    model?: AdReporterModel;
+    first?: PingHandler;
+    random?: () => number;
+    launchPingAfter?: Promise<unknown>;
+  } = {},
 ): Promise<Rig> {
   const clock = new FakeClock(START);
   const handlers: PingHandler[] = [];
@@ -77,6 +82,7 @@ async function rig(
     clock,
     random: options.random ?? (() => 0.5),
     log: (line) => lines.push(line),
+    ...(options.launchPingAfter && { launchPingAfter: options.launchPingAfter }),
   });
   const splash: number[] = [];
   reporter.splashDelayStream.listen((delay) => splash.push(delay));
@@ -175,6 +181,34 @@ describe("AdReporter pings", () => {
     r.clock.advance(10_000);
     await settle();
     expect(pendingAt(r)).toEqual([START + 10_000 + PING_PERIOD_MS]);
+  });
+
+  it.each([
+    ["shown", (show: () => void) => show()],
+    ["failed", (_show: () => void, fail: () => void) => fail()],
+  ] as const)("holds the launch ping until the first screen has %s", async (_case, settleIt) => {
+    let show!: () => void;
+    let fail!: () => void;
+    const firstScreen = new Promise<void>((resolve, reject) => {
+      show = resolve;
+      fail = () => reject(new Error("no first screen"));
+    });
+    const r = await rig({ launchPingAfter: firstScreen });
+    expect(r.pings()).toEqual([]);
+    settleIt(show, fail);
+    await settle();
+    expect(r.pings().map((u) => u.searchParams.get("l"))).toEqual(["1"]);
+    expect(pendingAt(r)).toEqual([START + PING_PERIOD_MS]);
+  });
+
+  it("sends no second launch ping when a resume pinged while the first screen was coming", async () => {
+    let show!: () => void;
+    const r = await rig({ launchPingAfter: new Promise<void>((resolve) => (show = resolve)) });
+    r.lifecycle.emit("resumed");
+    await settle();
+    show();
+    await settle();
+    expect(r.pings().map((u) => u.searchParams.get("l"))).toEqual(["1"]);
   });
 
   it("keeps one timer when a resume pings while the launch ping is in flight", async () => {

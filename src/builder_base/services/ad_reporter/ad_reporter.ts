@@ -34,6 +34,11 @@ export interface AdReporterDeps {
   /** Uniform in [0, 1). */
   readonly random?: () => number;
   readonly log?: (line: string) => void;
+  /**
+   * The launch ping waits for this (settled either way) when given: the app passes its first
+   * screen, so that the ping's connection to another host never competes with it.
+   */
+  readonly launchPingAfter?: Promise<unknown>;
 }
 
 type EventSigning = typeof EventSigningModule;
@@ -98,7 +103,16 @@ export class AdReporter implements InterstitialPermission {
     this.eventClient = this.newHttpClient();
     AdReporter.shared = this;
     (deps.lifecycle ?? appLifecycle()).subscribe((state) => this.didChangeAppLifecycleState(state));
-    if (model.reportingEnabled) void this._pingRoutine();
+    if (!model.reportingEnabled) return;
+    if (deps.launchPingAfter === undefined) {
+      void this._pingRoutine();
+    } else {
+      const ping = () => {
+        // A return to the foreground meanwhile has sent the launch ping already.
+        if (this.isLaunchPing) void this._pingRoutine();
+      };
+      deps.launchPingAfter.then(ping, ping);
+    }
   }
 
   get interstitialsAllowed(): boolean {
