@@ -3,6 +3,7 @@
 // Hosts come from the build settings that name them, so a build reaches only the crash-report
 // ingest, the ad-report endpoint and (when it is on) Firebase, besides its own origin.
 
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -142,19 +143,41 @@ export function frameSources(manifest) {
 }
 
 /**
- * The extras of a built folder: its frames' sources when the build wrote frame documents,
- * the default extras otherwise.
+ * The sha256 sources of the inline scripts of a built page: the build writes them (the
+ * first screen's gate), so the built file is what the policy must match, byte for byte.
+ * @param {string} html
+ */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The extras of a built folder: the hashes of index.html's inline scripts, and its frames'
+ * sources when the build wrote frame documents.
  * @param {string} outDir
  * @returns {PolicyExtras}
  */
 export function builtPolicyExtras(outDir) {
-  let text;
-  try {
-    text = readFileSync(join(outDir, FRAME_MANIFEST), "utf8");
-  } catch {
-    return POLICY_EXTRAS;
-  }
-  return { ...POLICY_EXTRAS, directives: frameSources(JSON.parse(text)) };
+  /** @param {string} name */
+  const read = (name) => {
+    try {
+      return readFileSync(join(outDir, name), "utf8");
+    } catch {
+      return undefined;
+    }
+  };
+  const html = read("index.html");
+  const frames = read(FRAME_MANIFEST);
+  return {
+    ...POLICY_EXTRAS,
+    scriptHashes: [...POLICY_EXTRAS.scriptHashes, ...(html ? inlineScriptHashes(html) : [])],
+    ...(frames !== undefined && { directives: frameSources(JSON.parse(frames)) }),
+  };
 }
 
 /** @param {[string, string[]][]} directives */

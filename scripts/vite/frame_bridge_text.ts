@@ -1,7 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { minifySync, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { compactScript } from "./compact_script.ts";
 
 // The web view's bridge as it ships: compacted once, the same way wherever its text is
 // read, since the build puts it into every frame document and the app puts it into the
@@ -13,19 +14,8 @@ const bridgePath = fileURLToPath(new URL(`../../${bridgeFile}`, import.meta.url)
 
 /** The bridge's shipped text: minified as a plain script (not a module), names mangled. */
 export function compactBridge(source: string): string {
-  const result = minifySync("frame_bridge.js", source, {
-    module: false,
-    compress: { target: "es2022" },
-    mangle: true,
-  });
-  if (result.errors.length > 0)
-    throw new Error(
-      `The bridge does not compact: ${result.errors.map((e) => e.message).join("; ")}`,
-    );
-  const code = result.code.trim();
   // It stands inside a <script> element of every document.
-  if (/<\/script/i.test(code)) throw new Error("The compacted bridge holds a closing script tag");
-  return code;
+  return compactScript("frame_bridge.js", source);
 }
 
 /** The shipped bridge. */

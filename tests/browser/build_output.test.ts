@@ -6,7 +6,12 @@ import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { builtPolicyExtras, FRAME_MANIFEST, metaPolicy } from "../../scripts/vite/csp.mjs";
+import {
+  builtPolicyExtras,
+  FRAME_MANIFEST,
+  inlineScriptHashes,
+  metaPolicy,
+} from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
@@ -92,7 +97,7 @@ describe("a production build", () => {
     }
   });
 
-  it("writes the policy of its settings into index.html, with no inline script", async () => {
+  it("writes the policy of its settings into index.html, allowing its inline code by hash", async () => {
     const html = await readText("index.html");
     const metas = [
       ...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g),
@@ -104,10 +109,13 @@ describe("a production build", () => {
       policy.split("; ").map((part) => [part.split(" ")[0], part.split(" ").slice(1)]),
     );
     expect(directives.get("default-src")).toEqual(["'self'"]);
-    // Besides its own files, only the inline code of the web view's frames, by hash.
+    // Besides its own files, only the first screen's gate and the inline code of the web
+    // view's frames, by hash.
     const frames = JSON.parse(await readText(FRAME_MANIFEST)) as { scriptHashes: string[] };
     expect(frames.scriptHashes.length).toBeGreaterThan(0);
-    expect(directives.get("script-src")).toEqual(["'self'", ...frames.scriptHashes]);
+    const gate = inlineScriptHashes(html);
+    expect(gate).toHaveLength(1);
+    expect(directives.get("script-src")).toEqual(["'self'", ...gate, ...frames.scriptHashes]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("base-uri")).toEqual(["'self'"]);
     // The ingest of the DSN, and the report host over HTTPS on its default port.
@@ -123,7 +131,7 @@ describe("a production build", () => {
     expect(directives.has("frame-ancestors")).toBe(false);
     // The policy comes before anything it governs.
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
     expect(html).not.toMatch(/<style|\sstyle="/);
   });
 });

@@ -1,5 +1,6 @@
 // The first screen as index.html paints it before the app's script, the app's takeover of
 // it, and the card pictures' loading.
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -129,11 +130,60 @@ describe("the first screen", () => {
   });
 });
 
-describe("index.html as built", () => {
-  it("preloads the start picture as drawn, no font, and has no inline script or style", async () => {
+describe("a link to another screen", () => {
+  it("shows the frame's colour, never the start picture, and preloads the linked dashboard's first card pictures once", async () => {
+    const requests: string[] = [];
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quiet,
+      path: "#/dashboard_1675830848_8d6227d414",
+      failOnPageError: true,
+      onRequest: (url) => requests.push(url),
+    });
+    await waitForFirstScreen(session.page);
     const html = await (await fetch(appUrl())).text();
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    const template = html.slice(html.indexOf("<template>"), html.indexOf("</template>"));
+    const startFiles = [...template.matchAll(/pictures\/[0-9a-f]+(?:-\d+)?\.\w+/g)].map(
+      (match) => match[0],
+    );
+    expect(startFiles.length).toBeGreaterThan(4);
+    expect(requests.filter((url) => startFiles.some((file) => url.endsWith(file)))).toEqual([]);
+    const { preloads, cards } = await session.page.evaluate(() => ({
+      preloads: [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map(
+        (link) => [link.getAttribute("imagesrcset"), link.getAttribute("imagesizes")],
+      ),
+      cards: [...document.querySelectorAll<HTMLImageElement>(".dashboard-card-picture")].map(
+        (img) => {
+          const source = img.parentElement?.querySelector('source[type="image/avif"]');
+          return {
+            asked: [source?.getAttribute("srcset"), source?.getAttribute("sizes")],
+            src: img.currentSrc,
+            top: img.getBoundingClientRect().top,
+          };
+        },
+      ),
+    }));
+    // The cards starting on the first screen (a 360 x 640 phone: rows 0, 3 and 6 of cells
+    // 72 px high), asked for exactly as the cards ask, so each picture is fetched once.
+    expect(preloads).toHaveLength(3);
+    for (const preload of preloads) {
+      const card = cards.find((candidate) => candidate.asked.join() === preload.join());
+      expect(card?.top).toBeLessThan(640);
+      expect(requests.filter((url) => url === card?.src)).toHaveLength(1);
+    }
+    await session.close();
+  });
+});
+
+describe("index.html as built", () => {
+  it("preloads the start picture as drawn and no font; its one inline script is the policy's", async () => {
+    const html = await (await fetch(appUrl())).text();
     expect(html).not.toMatch(/<style|\sstyle="/);
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+    expect(inline).toHaveLength(1);
+    const hash = createHash("sha256").update((inline[0] as RegExpMatchArray)[1] as string);
+    const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1];
+    expect(policy).toContain(`'sha256-${hash.digest("base64")}'`);
     const session = await openApp(browser, { serviceWorkers: "block", storage: quiet });
     await session.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
     await session.page.reload();

@@ -42,13 +42,22 @@ const parse = (html: string) => {
   return host;
 };
 
+/** The frame as the gate script fills it on the start route: its template's content shown. */
+const filled = (html: string) => {
+  const host = parse(html);
+  for (const template of host.querySelectorAll("template")) template.replaceWith(template.content);
+  return host;
+};
+
 describe("the start route's frame in index.html", () => {
   const parts = firstScreenParts(appConfiguration, (path) =>
     path === startPicture ? set : undefined,
   );
 
   it("is the frame's colour and picture, hidden from assistive technology", () => {
-    const frame = parse(parts.body).firstElementChild as HTMLElement;
+    // Until the gate script fills it, the frame is its colour alone.
+    expect(parse(parts.body).querySelector("img")).toBeNull();
+    const frame = filled(parts.body).firstElementChild as HTMLElement;
     expect(frame.className).toBe("first-screen");
     expect(frame.getAttribute("aria-hidden")).toBe("true");
     expect(parts.css).toContain("background-color: rgb(151 195 195)");
@@ -71,14 +80,15 @@ describe("the start route's frame in index.html", () => {
         source.getAttribute("srcset"),
         source.getAttribute("sizes"),
       ]);
-    expect(sources(parse(parts.body))).toEqual(sources(host));
+    expect(sources(filled(parts.body))).toEqual(sources(host));
     expect(sources(host)).toHaveLength(2);
     expect(host.querySelector("img")?.getAttribute("src")).toBe(set.fallback);
     render(null, host);
   });
 
   it("preloads the best format with the same srcset and sizes", () => {
-    const avif = parse(parts.body).querySelector("source") as HTMLSourceElement;
+    const avif = filled(parts.body).querySelector("source") as HTMLSourceElement;
+    expect(parts.plan.picture).toBe(parts.preload);
     expect(parts.preload).toEqual({
       rel: "preload",
       as: "image",
@@ -91,9 +101,9 @@ describe("the start route's frame in index.html", () => {
 
   it("shows the packaged file, preloaded, when the build made nothing of it", () => {
     const plain = firstScreenParts(appConfiguration, () => undefined);
-    const img = parse(plain.body).querySelector("img") as HTMLImageElement;
+    const img = filled(plain.body).querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe(startPicture);
-    expect(parse(plain.body).querySelector("picture")).toBeNull();
+    expect(filled(plain.body).querySelector("picture")).toBeNull();
     expect(plain.preload).toEqual({
       rel: "preload",
       as: "image",
@@ -110,11 +120,27 @@ describe("the start route's frame in index.html", () => {
       initialRoute: home?.model.route as string,
     };
     const parts = firstScreenParts(atHome, () => set);
-    expect(parse(parts.body).querySelector("img")).toBeNull();
+    expect(filled(parts.body).querySelector("img")).toBeNull();
     expect(parts.preload).toBeUndefined();
+    expect(parts.plan.picture).toBeUndefined();
     expect(() =>
       firstScreenParts({ ...appConfiguration, initialRoute: "/nowhere" }, () => set),
     ).toThrow("/nowhere");
+  });
+});
+
+describe("the plan for links to other dashboards", () => {
+  const home = "/dashboard_1675830848_8d6227d414";
+  const { plan } = firstScreenParts(appConfiguration, (path) =>
+    path === startPicture ? set : undefined,
+  );
+
+  it("lists the home dashboard's picture cards by the row their tile starts at", () => {
+    expect(Object.keys(plan.dashboards)).toEqual([home]);
+    const dashboard = plan.dashboards[home];
+    expect(dashboard?.columns).toBe(5);
+    // Five columns, cards three cells high, a native ad card (no picture) at row 12.
+    expect(dashboard?.tiles.map((tile) => tile.row)).toEqual([0, 3, 6, 9, 15, 18]);
   });
 });
 

@@ -4,8 +4,24 @@
 import type { AppConfiguration } from "../../builder/config/configuration";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
 import { alphaOf, cssColor, type TextStyle } from "../theme/theme_data.ts";
-import { coverSizes, srcset, type PictureSet } from "../pictures/picture_sources.ts";
+import {
+  APP_MAX_WIDTH,
+  cardSizes,
+  coverSizes,
+  srcset,
+  type PictureSet,
+} from "../pictures/picture_sources.ts";
+import { cardSideMargins, drawnCard } from "../pictures/picture_plan.ts";
+import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elements/staggered_layout.ts";
+import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget.ts";
+import { indexOfActivities, type ActivityIndex } from "../../builder_base/models/activity_index.ts";
 import { PRERENDERED_FRAME_CLASS } from "./first_screen.ts";
+import {
+  firstScreenGate,
+  type DashboardPlan,
+  type FirstScreenPlan,
+  type PreloadAttributes,
+} from "./first_screen_gate.ts";
 
 /** A font face by what the @font-face rules name it with. */
 export interface FontFaceUse {
@@ -17,10 +33,15 @@ export interface FontFaceUse {
 }
 
 export interface FirstScreenParts {
-  /** The frame, to go first in the body. */
+  /**
+   * The frame, to go first in the body; its picture waits in a template, which the gate
+   * script fills on the start route.
+   */
   readonly body: string;
   /** Attributes of the picture's preload link, when the frame has a picture. */
   readonly preload: Record<string, string> | undefined;
+  /** What the gate script is called with. */
+  readonly plan: FirstScreenPlan;
   /** The frame's colour rule, for a stylesheet. */
   readonly css: string;
   /** The faces its text is laid out in. */
@@ -100,10 +121,107 @@ export function firstScreenFonts(configuration: AppConfiguration): FontFaceUse[]
   return [...faces.values()];
 }
 
+/** A preload of a picture drawn `sizes` wide, in the format a browser takes first. */
+function picturePreload(
+  set: PictureSet | undefined,
+  assetPath: string,
+  sizes: string,
+  extra: Record<string, string> = {},
+): PreloadAttributes {
+  const best = set?.sources[0];
+  if (best === undefined) {
+    return { rel: "preload", as: "image", href: encodeURI(set?.fallback ?? assetPath), ...extra };
+  }
+  return {
+    rel: "preload",
+    as: "image",
+    type: best.type,
+    ...extra,
+    imagesrcset: srcset(best.variants),
+    imagesizes: sizes,
+  };
+}
+
+/** Tiles that start lower than this many column widths down are on no first screen. */
+const MAX_SCREEN_HEIGHT_IN_WIDTHS = 4;
+
+/**
+ * The cards near the top of a dashboard that have pictures, each by the cell row its
+ * tile starts at, as its grid lays them out. Only slots up to where no column can start
+ * on a first screen are read, so a dashboard of thousands of slots costs a few.
+ */
+function dashboardPlan(
+  index: ActivityIndex,
+  slots: readonly { activityRoute: string; widgetKey: string }[],
+  crossAxisCount: number,
+  pictureFor: (assetPath: string) => PictureSet | undefined,
+): DashboardPlan | undefined {
+  const columns = Math.max(1, Math.floor(crossAxisCount));
+  const lastRow = columns * MAX_SCREEN_HEIGHT_IN_WIDTHS;
+  const widgets: DashboardWidget[] = [];
+  let read = 0;
+  let placements: ReturnType<typeof layoutStaggeredGrid>["placements"] = [];
+  // Read slots in growing batches until every column is filled past the last row.
+  for (let batch = columns * 2; read < slots.length; batch *= 2) {
+    for (const slot of slots.slice(read, read + batch)) {
+      const widget = index.dashboardWidget(slot.activityRoute, slot.widgetKey);
+      if (widget) widgets.push(widget);
+    }
+    read += batch;
+    placements = layoutStaggeredGrid(
+      widgets.map((widget) => widget.tile),
+      columns,
+    ).placements;
+    const filled = new Array<number>(columns).fill(0);
+    for (const p of placements) {
+      for (let c = p.column; c < p.column + p.columns; c++) {
+        filled[c] = Math.max(filled[c] as number, p.row + p.rows);
+      }
+    }
+    if (Math.min(...filled) >= lastRow) break;
+  }
+  const tiles: DashboardPlan["tiles"][number][] = [];
+  widgets.forEach((widget, i) => {
+    const row = (placements[i] as (typeof placements)[number]).row;
+    const card = drawnCard(widget);
+    if (row >= lastRow || card.image === undefined) return;
+    const { assetPath } = card.image;
+    const sizes = cardSizes(cardSideMargins(card));
+    tiles.push({ row, preload: picturePreload(pictureFor(assetPath), assetPath, sizes) });
+  });
+  return tiles.length > 0 ? { columns, tiles } : undefined;
+}
+
+interface Dashboardish {
+  readonly widgetFactories?: readonly { activityRoute: string; widgetKey: string }[];
+  readonly crossAxisCount?: number;
+}
+
+/**
+ * The first screen of a link to each dashboard other than the start route: the pictures of
+ * its first cards. Routes come from the configuration's index, so a generated catalogue's
+ * pages are looked up once each, at build time.
+ */
+function dashboardPlans(
+  configuration: AppConfiguration,
+  pictureFor: (assetPath: string) => PictureSet | undefined,
+): Record<string, DashboardPlan> {
+  const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
+  const plans: Record<string, DashboardPlan> = {};
+  for (const route of index.routes) {
+    if (route === configuration.initialRoute) continue;
+    const model = index.lastActivity(route)?.model as Dashboardish | undefined;
+    if (model?.widgetFactories === undefined) continue;
+    const plan = dashboardPlan(index, model.widgetFactories, model.crossAxisCount ?? 1, pictureFor);
+    if (plan !== undefined) plans[route] = plan;
+  }
+  return plans;
+}
+
 /**
  * The start route's frame: its theme's background colour and, when it has one, its
  * background picture in the build's formats with the srcset and sizes the app's view uses,
- * so the browser fetches the file once for both.
+ * so the browser fetches the file once for both; and the plan the gate script follows.
  */
 export function firstScreenParts(
   configuration: AppConfiguration,
@@ -113,11 +231,17 @@ export function firstScreenParts(
   const theme = start.model.theme ?? configuration.globalTheme();
   const css = `.${PRERENDERED_FRAME_CLASS} {\n  background-color: ${cssColor(theme.scaffoldBackgroundColor)};\n}\n`;
   const fonts = firstScreenFonts(configuration);
+  const plan = {
+    start: configuration.initialRoute,
+    maxWidth: APP_MAX_WIDTH,
+    dashboards: dashboardPlans(configuration, pictureFor),
+  };
   const image = start.model.backgroundImage;
   if (image === undefined) {
     return {
       body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true"></div>`,
       preload: undefined,
+      plan,
       css,
       fonts,
     };
@@ -131,42 +255,35 @@ export function firstScreenParts(
       alt: "",
       fetchpriority: "high",
     })}>`;
-  if (set === undefined) {
-    const src = encodeURI(image.assetPath);
-    return {
-      body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true">${img(src)}</div>`,
-      preload: { rel: "preload", as: "image", href: src, fetchpriority: "high" },
-      css,
-      fonts,
-    };
-  }
-  const sizes = coverSizes(set.width, set.height);
-  const sources = set.sources
-    .map(
-      (source) =>
-        `<source${attributes({ type: source.type, srcset: srcset(source.variants), sizes })}>`,
-    )
-    .join("");
-  const best = set.sources[0];
-  const preload: Record<string, string> =
-    best === undefined
-      ? { rel: "preload", as: "image", href: encodeURI(set.fallback), fetchpriority: "high" }
-      : {
-          rel: "preload",
-          as: "image",
-          type: best.type,
-          fetchpriority: "high",
-          imagesrcset: srcset(best.variants),
-          imagesizes: sizes,
-        };
+  const sizes = set === undefined ? "" : coverSizes(set.width, set.height);
+  const picture =
+    set === undefined
+      ? img(encodeURI(image.assetPath))
+      : `<picture>${set.sources
+          .map(
+            (source) =>
+              `<source${attributes({ type: source.type, srcset: srcset(source.variants), sizes })}>`,
+          )
+          .join(
+            "",
+          )}${img(encodeURI(set.fallback), { width: set.width, height: set.height })}</picture>`;
+  const preload = picturePreload(set, image.assetPath, sizes, { fetchpriority: "high" });
   return {
-    body:
-      `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true">` +
-      `<picture>${sources}${img(encodeURI(set.fallback), { width: set.width, height: set.height })}</picture></div>`,
+    body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true"><template>${picture}</template></div>`,
     preload,
+    plan: { ...plan, picture: preload },
     css,
     fonts,
   };
+}
+
+/**
+ * The gate script's text: `firstScreenGate` called with `plan`. The plan is JSON with every
+ * "<" escaped, so that no text of the catalogue can end the script element.
+ */
+export function gateScript(plan: FirstScreenPlan): string {
+  const json = JSON.stringify(plan).replace(/</g, "\\u003c");
+  return `(${firstScreenGate.toString()})(${json}, window);`;
 }
 
 /** The font file name the @fontsource packages give a face's Latin subset. */

@@ -46,9 +46,24 @@ export const OUTPUT_FORMATS: readonly { format: OutputFormat; type: PictureType 
 /** The folder of the build's picture files, under the app's base address. */
 export const PICTURES_FOLDER = "pictures";
 
-interface CardLike {
+export interface CardLike {
   readonly image?: { readonly assetPath: string } | undefined;
   readonly margin?: { readonly left: number; readonly right: number };
+}
+
+/**
+ * The card a dashboard element draws. A generated catalogue hands out cards that are built
+ * when first drawn; at build time each is built to read its picture. Told apart by shape,
+ * not by class: the build reads the configuration in a module graph of its own.
+ */
+export function drawnCard(widget: object): CardLike {
+  const deferred = widget as Partial<{ readonly widget: unknown }>;
+  return ("widget" in widget ? deferred.widget : widget) as CardLike;
+}
+
+/** The width a card's picture leaves free on the column's sides. */
+export function cardSideMargins(card: CardLike): number {
+  return card.margin ? card.margin.left + card.margin.right : 0;
 }
 
 /**
@@ -62,14 +77,9 @@ export function pictureUses(configuration: AppConfiguration): PictureUse[] {
     if (background !== undefined)
       uses.push({ assetPath: background.assetPath, drawn: COVER_DRAWN });
     for (const widget of activity.dashboardWidgets.values()) {
-      // A generated catalogue hands out cards that are built when first drawn; at build time
-      // every one is built to read its picture. Told apart by shape, not by class: the
-      // build reads the configuration in a module graph of its own.
-      const deferred = widget as Partial<{ readonly widget: unknown }>;
-      const card = ("widget" in widget ? deferred.widget : widget) as CardLike;
+      const card = drawnCard(widget);
       if (card.image === undefined) continue;
-      const margin = card.margin ? card.margin.left + card.margin.right : 0;
-      uses.push({ assetPath: card.image.assetPath, drawn: cardDrawn(margin) });
+      uses.push({ assetPath: card.image.assetPath, drawn: cardDrawn(cardSideMargins(card)) });
     }
   }
   return uses;
