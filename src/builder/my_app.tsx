@@ -56,11 +56,19 @@ export function routeMaps(appModel: AppModel): {
 } {
   const index = activityIndexOf(appModel);
   const has = (route: string) => index.has(route);
-  const routes = new KeyedView<() => ComponentChild>(index.routes, has, (route) => {
-    const activity = index.lastActivity(route);
-    return activity && (() => activity.getActivity());
-  });
-  const models = new KeyedView(index.routes, has, (route) => index.lastActivity(route)?.model);
+  const routes = new KeyedView<() => ComponentChild>(
+    () => index.routes,
+    has,
+    (route) => {
+      const activity = index.lastActivity(route);
+      return activity && (() => activity.getActivity());
+    },
+  );
+  const models = new KeyedView(
+    () => index.routes,
+    has,
+    (route) => index.lastActivity(route)?.model,
+  );
   return { routes, models };
 }
 

@@ -20,7 +20,8 @@ export function getDashboardWidgets(
   const index = activityIndexOf(appModel);
   const widgets: DashboardWidget[] = [];
   model.widgetFactories.forEach((slot, position) => {
-    const widget = index.dashboardWidget(slot.activityRoute, slot.widgetKey);
+    const widget =
+      index.slotWidget?.(slot) ?? index.dashboardWidget(slot.activityRoute, slot.widgetKey);
     if (widget) widgets.push(widget);
     else developerLog(`Dashboard ${model.route}: slot ${position + 1} does not resolve, left out`);
   });

@@ -205,6 +205,27 @@ const dashboardModel1723300853071470 = configEntry(
     }),
 );
 
+/**
+ * A home slot naming a page by its place in the catalogue. Its route is read from the
+ * page table only when asked for, and the index finds its card by the place, so a home of
+ * thousands of pages neither reads nor looks up their routes to show its first cards.
+ */
+class PageSlot implements DashboardWidgetFactory {
+  constructor(readonly page: number) {}
+
+  get activityRoute(): string {
+    return pageRoute(this.page);
+  }
+
+  get widgetKey(): string {
+    return homeRoute;
+  }
+
+  toJSON(): DashboardWidgetFactory {
+    return { activityRoute: this.activityRoute, widgetKey: this.widgetKey };
+  }
+}
+
 function homeSlot(slot: HomeSlot, position: number): DashboardWidgetFactory {
   if (typeof slot === "object") return slot;
   if (typeof slot === "string") return { activityRoute: slot, widgetKey: homeRoute };
@@ -213,7 +234,7 @@ function homeSlot(slot: HomeSlot, position: number): DashboardWidgetFactory {
       `Dashboard ${homeRoute}, slot ${position + 1}: the catalogue has no page ${slot} (it has ${pageCount})`,
     );
   }
-  return { activityRoute: pageRoute(slot), widgetKey: homeRoute };
+  return new PageSlot(slot);
 }
 
 const dashboardModel1723300853071652 = configEntry(
@@ -308,26 +329,32 @@ export const activityList = configEntry<readonly BaseActivity[]>(() =>
   ]),
 );
 
-/** The activities by route; a page's activity, model and theme are built on its first look-up. */
+/**
+ * The activities by route; a page's activity, model and theme are built on its first
+ * look-up. The fixed screens are found first, and the pages' routes are read and indexed
+ * only at the first look-up of another route: the start screen and the home dashboard's
+ * page slots need neither.
+ */
 export const activityIndex = configEntry<ActivityIndex>(() => {
-  const pageIndexes = new Map<string, number>();
-  for (let index = 0; index < pageCount; index++) {
-    const route = pageRoute(index);
-    if (!pageIndexes.has(route)) pageIndexes.set(route, index);
-  }
   const fixed = new Map(fixedActivities);
+  const pageOf = (route: string): number | undefined =>
+    fixed.has(route) ? undefined : pages.routeIndex().get(route);
   const activity = (route: string): BaseActivity | undefined => {
-    const page = pageIndexes.get(route);
+    const page = pageOf(route);
     if (page !== undefined) return pageActivityAt(page);
     return fixed.get(route)?.();
   };
+  let routes: readonly string[] | undefined;
   return {
-    routes: Object.freeze([...pageIndexes.keys(), ...fixed.keys()]),
-    has: (route) => pageIndexes.has(route) || fixed.has(route),
+    get routes() {
+      return (routes ??= Object.freeze([...pages.routeIndex().keys(), ...fixed.keys()]));
+    },
+    has: (route) => fixed.has(route) || pageOf(route) !== undefined,
     activity,
     lastActivity: activity,
+    slotWidget: (slot) => (slot instanceof PageSlot ? pageCardAt(slot.page) : undefined),
     dashboardWidget(route, key) {
-      const page = pageIndexes.get(route);
+      const page = pageOf(route);
       if (page !== undefined && key === homeRoute) return pageCardAt(page);
       return activity(route)?.dashboardWidget(key);
     },

@@ -25,11 +25,14 @@ const { DeferredDashboardWidget } =
   await import("../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget");
 const { ActivityCard } =
   await import("../../builder_base/widgets/dashboard_elements/activity_card");
+const { PageTable } = await import("./page_table");
+const routeReads = vi.spyOn(PageTable.prototype, "route");
+const routeIndexes = vi.spyOn(PageTable.prototype, "routeIndex");
 
 describe("the catalogue builds what is read, when it is first read", () => {
   // One app model through the steps, in order: each step reads a little more.
   const appModel = buildAppModel(appConfiguration, settings);
-  const thirdPage = pageRoute(2);
+  let thirdPage = "";
 
   it("building the app model builds no activity, model or theme", () => {
     expect(themeBuilds.count).toBe(0);
@@ -53,6 +56,10 @@ describe("the catalogue builds what is read, when it is first read", () => {
     expect(widgets).toHaveLength(13);
     expect(widgets.every((widget) => widget.tile.mainAxisCellCount === 3)).toBe(true);
     expect(themeBuilds.count).toBe(2);
+    // Found by their places in the catalogue: no page's route read, no route index built.
+    expect(routeReads).not.toHaveBeenCalled();
+    expect(routeIndexes).not.toHaveBeenCalled();
+    thirdPage = pageRoute(2);
   });
 
   it("drawing a page card or opening a page builds that page alone, once", () => {

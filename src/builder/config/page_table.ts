@@ -21,7 +21,7 @@ const fieldCount = 6;
 export class PageTable {
   /** Where each line starts, and one past the text's end. */
   private readonly lineStarts: Int32Array;
-  private readonly routes: (string | undefined)[] = [];
+  private byRoute: Map<string, number> | undefined;
 
   constructor(private readonly text: string) {
     const body = text.endsWith("\n") ? text.slice(0, -1) : text;
@@ -37,9 +37,25 @@ export class PageTable {
     return this.lineStarts.length - 1;
   }
 
-  /** The route of the page at `index`, read once and kept. */
+  /** The route of the page at `index`. */
   route(index: number): string {
-    return (this.routes[index] ??= this.fields(index)[1] as string);
+    return this.fields(index)[1] as string;
+  }
+
+  /**
+   * Each route's page (the first, should two pages share one), built on the first look-up
+   * by route: a screen that only lists pages by their place never pays for it.
+   */
+  routeIndex(): ReadonlyMap<string, number> {
+    if (this.byRoute === undefined) {
+      const byRoute = new Map<string, number>();
+      for (let index = 0; index < this.count; index++) {
+        const route = this.route(index);
+        if (!byRoute.has(route)) byRoute.set(route, index);
+      }
+      this.byRoute = byRoute;
+    }
+    return this.byRoute;
   }
 
   /** The page at `index`, made anew on each call. */

@@ -74,17 +74,24 @@ describe("the route table", () => {
 });
 
 describe("a keyed view", () => {
-  it("works a value out only when asked for one of its keys", () => {
+  it("works a value out only when asked for one of its keys, and lists keys only when asked", () => {
     const asked: string[] = [];
+    let listed = 0;
     const view = new KeyedView(
-      ["a", "b"],
+      () => {
+        listed += 1;
+        return ["a", "b"];
+      },
       (key) => key === "a" || key === "b",
       (key) => {
         asked.push(key);
         return key.toUpperCase();
       },
     );
-    expect([view.size, view.has("a"), view.has("c")]).toEqual([2, true, false]);
+    expect([view.has("a"), view.has("c"), view.get("a")]).toEqual([true, false, "A"]);
+    expect(listed).toBe(0);
+    asked.length = 0;
+    expect(view.size).toBe(2);
     expect(asked).toEqual([]);
     expect([view.get("b"), view.get("c")]).toEqual(["B", undefined]);
     expect(asked).toEqual(["b"]);
@@ -92,5 +99,6 @@ describe("a keyed view", () => {
       ["a", "A"],
       ["b", "B"],
     ]);
+    expect(listed).toBe(1);
   });
 });

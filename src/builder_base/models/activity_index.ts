@@ -1,5 +1,6 @@
 import type { BaseActivity } from "../activities/base_activity";
 import type { DashboardWidget } from "../widgets/dashboard_elements/dashboard_widget";
+import type { DashboardWidgetFactory } from "../widgets/dashboard_elements/dashboard_widget_factory";
 import type { AppModel } from "./app_model";
 
 /**
@@ -10,6 +11,12 @@ import type { AppModel } from "./app_model";
 export interface ActivityIndex {
   /** Every route, in activity-list order, known without building an activity. */
   readonly routes: readonly string[];
+  /**
+   * The element of a dashboard slot when the index knows it without looking the slot's
+   * route up (a catalogue's own page slots); undefined sends the caller to
+   * `dashboardWidget`.
+   */
+  slotWidget?(slot: DashboardWidgetFactory): DashboardWidget | undefined;
   /** Whether an activity has `route`, answered without building one. */
   has(route: string): boolean;
   /** The first activity of `route`, absent when no activity has it. */
@@ -78,11 +85,18 @@ export function activityByRoute(appModel: AppModel, route: string): BaseActivity
  * so that a table of every route costs nothing per route until one is used.
  */
 export class KeyedView<V> implements ReadonlyMap<string, V> {
+  private keyList: readonly string[] | undefined;
+
+  /** `keys` is read on first need: look-ups by key never ask for the list. */
   constructor(
-    private readonly orderedKeys: readonly string[],
+    private readonly keysOf: () => readonly string[],
     private readonly hasKey: (key: string) => boolean,
     private readonly valueOf: (key: string) => V | undefined,
   ) {}
+
+  private get orderedKeys(): readonly string[] {
+    return (this.keyList ??= this.keysOf());
+  }
 
   get size(): number {
     return this.orderedKeys.length;
