@@ -35,6 +35,8 @@ function page(hash: string, size = { width: 360, height: 640 }) {
   firstScreenGate(plan, win as unknown as Window);
   return {
     preloads: () => [...doc.head.querySelectorAll("link")].map((link) => link.getAttribute("href")),
+    /** The parser is done and the app's module has run. */
+    loaded: () => doc.dispatchEvent(new Event("DOMContentLoaded")),
     pictureShown: () => doc.querySelector("body > .first-screen > img") !== null,
   };
 }
@@ -59,6 +61,7 @@ describe("the first screen's gate", () => {
     ["a name an object has", "#constructor"],
   ])("leaves the frame its colour and preloads nothing for %s", (_case, hash) => {
     const gate = page(hash);
+    gate.loaded();
     expect(gate.pictureShown()).toBe(false);
     expect(gate.preloads()).toEqual([]);
   });
@@ -71,6 +74,9 @@ describe("the first screen's gate", () => {
     "preloads a linked dashboard's card pictures on its first screen: %s",
     (_case, size, cards) => {
       const gate = page(`#${home}`, size);
+      // Only the app draws the cards: their pictures do not take the line from its script.
+      expect(gate.preloads()).toEqual([]);
+      gate.loaded();
       expect(gate.pictureShown()).toBe(false);
       expect(gate.preloads()).toEqual(cards.map((name) => `pictures/${name}.jpg`));
     },
