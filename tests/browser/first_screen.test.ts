@@ -69,6 +69,20 @@ async function pictureShown(page: Page, selector: string) {
   }, selector);
 }
 
+/** The home dashboard opened by a link, with every request the page made from the first. */
+async function openHome() {
+  const requests: string[] = [];
+  const session = await openApp(browser, {
+    serviceWorkers: "block",
+    storage: quiet,
+    path: "#/dashboard_1675830848_8d6227d414",
+    failOnPageError: true,
+    onRequest: (url) => requests.push(url),
+  });
+  await waitForFirstScreen(session.page);
+  return { session, requests };
+}
+
 describe("the first screen", () => {
   it("paints the start route's frame and picture from index.html with no script run", async () => {
     const session = await openApp(browser, { serviceWorkers: "block", storage: quiet, path: "#" });
@@ -132,15 +146,7 @@ describe("the first screen", () => {
 
 describe("a link to another screen", () => {
   it("shows the frame's colour, never the start picture, and preloads the linked dashboard's first card pictures once", async () => {
-    const requests: string[] = [];
-    const session = await openApp(browser, {
-      serviceWorkers: "block",
-      storage: quiet,
-      path: "#/dashboard_1675830848_8d6227d414",
-      failOnPageError: true,
-      onRequest: (url) => requests.push(url),
-    });
-    await waitForFirstScreen(session.page);
+    const { session, requests } = await openHome();
     const html = await (await fetch(appUrl())).text();
     const template = html.slice(html.indexOf("<template>"), html.indexOf("</template>"));
     const startFiles = [...template.matchAll(/pictures\/[0-9a-f]+(?:-\d+)?\.\w+/g)].map(
@@ -268,15 +274,7 @@ describe("the icon fonts", () => {
 describe("the card pictures", () => {
   it("come in a modern format at the card's width, lazily, each content fetched once", async () => {
     // From the first request: the cards at the top ask for their pictures at once.
-    const requests: string[] = [];
-    const session = await openApp(browser, {
-      serviceWorkers: "block",
-      storage: quiet,
-      path: "#/dashboard_1675830848_8d6227d414",
-      failOnPageError: true,
-      onRequest: (url) => requests.push(url),
-    });
-    await waitForFirstScreen(session.page);
+    const { session, requests } = await openHome();
     const cards = session.page.locator(".dashboard-card-picture");
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(11);
     const pictures = await cards.evaluateAll((images) =>

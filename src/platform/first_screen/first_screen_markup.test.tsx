@@ -88,8 +88,7 @@ describe("the start route's frame in index.html", () => {
 
   it("preloads the best format with the same srcset and sizes", () => {
     const avif = filled(parts.body).querySelector("source") as HTMLSourceElement;
-    expect(parts.plan.picture).toBe(parts.preload);
-    expect(parts.preload).toEqual({
+    expect(parts.plan.picture).toEqual({
       rel: "preload",
       as: "image",
       type: "image/avif",
@@ -104,7 +103,7 @@ describe("the start route's frame in index.html", () => {
     const img = filled(plain.body).querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe(startPicture);
     expect(filled(plain.body).querySelector("picture")).toBeNull();
-    expect(plain.preload).toEqual({
+    expect(plain.plan.picture).toEqual({
       rel: "preload",
       as: "image",
       href: startPicture,
@@ -121,7 +120,6 @@ describe("the start route's frame in index.html", () => {
     };
     const parts = firstScreenParts(atHome, () => set);
     expect(filled(parts.body).querySelector("img")).toBeNull();
-    expect(parts.preload).toBeUndefined();
     expect(parts.plan.picture).toBeUndefined();
     expect(() =>
       firstScreenParts({ ...appConfiguration, initialRoute: "/nowhere" }, () => set),

@@ -38,9 +38,7 @@ export interface FirstScreenParts {
    * script fills on the start route.
    */
   readonly body: string;
-  /** Attributes of the picture's preload link, when the frame has a picture. */
-  readonly preload: Record<string, string> | undefined;
-  /** What the gate script is called with. */
+  /** What the gate script is called with: the frame's picture preload among it. */
   readonly plan: FirstScreenPlan;
   /** The frame's colour rule, for a stylesheet. */
   readonly css: string;
@@ -240,7 +238,6 @@ export function firstScreenParts(
   if (image === undefined) {
     return {
       body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true"></div>`,
-      preload: undefined,
       plan,
       css,
       fonts,
@@ -270,7 +267,6 @@ export function firstScreenParts(
   const preload = picturePreload(set, image.assetPath, sizes, { fetchpriority: "high" });
   return {
     body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true"><template>${picture}</template></div>`,
-    preload,
     plan: { ...plan, picture: preload },
     css,
     fonts,
