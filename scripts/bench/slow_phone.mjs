@@ -190,7 +190,8 @@ async function lighthouseScores(baseUrl, executablePath, log) {
     log(`Lighthouse: skipped: ${found.why}.`);
     return;
   }
-  const runs = 3;
+  // Lighthouse's own figures move with what else the machine does: five runs give a steadier median.
+  const runs = 5;
   const chrome = await found.launch({
     chromePath: executablePath,
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-quic"],
