@@ -46,6 +46,13 @@ let appNavigator: Navigator | undefined;
 let firstScreenShown!: () => void;
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
 
+// The launch ping waits for the first screen, but is never lost to one that does not come.
+const LAUNCH_PING_LATEST_MS = 10_000;
+const firstScreenOrLater = Promise.race([
+  firstScreen,
+  new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_PING_LATEST_MS)),
+]);
+
 function loadWhatCanWait(): void {
   firstScreenShown();
   setTimeout(() => {
@@ -68,7 +75,7 @@ const started = startApp({
   flurry: flurryAgent(),
   navigationController: NavigationController.instance,
   initializeAds: (appModel) =>
-    initializeAds(appModel, { reporter: { launchPingAfter: firstScreen } }),
+    initializeAds(appModel, { reporter: { launchPingAfter: firstScreenOrLater } }),
   openPreferences: async () => localPreferences(),
   ensureBinding: () => {
     if (!document.getElementById("app")) {
