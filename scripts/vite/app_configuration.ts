@@ -1,5 +1,5 @@
 import path from "node:path";
-import { runnerImport, type AliasOptions, type Plugin } from "vite";
+import { runnerImport, type AliasOptions, type Plugin, type ResolvedConfig } from "vite";
 import type { AppConfiguration } from "../../src/builder/config/configuration.ts";
 
 // The app's generated configuration, read at build time by running its module in Node:
@@ -43,17 +43,29 @@ export async function runAppModule<T>(entry: string, options: AppModuleOptions):
   return module;
 }
 
-const loaded = new Map<string, Promise<AppConfiguration>>();
+/** What of a build decides how its configuration reads: root, mode, constants, aliases. */
+export type BuildOfConfiguration = Pick<ResolvedConfig, "root" | "mode" | "define" | "resolve">;
 
-/** The configuration of the app under `root`, loaded once per root and build process. */
-export function loadAppConfiguration(root: string): Promise<AppConfiguration> {
-  let configuration = loaded.get(root);
+const loaded = new WeakMap<BuildOfConfiguration, Promise<AppConfiguration>>();
+
+/**
+ * The configuration as `build` bundles it (same root, mode, compile-time constants and
+ * aliases, so a build that swaps the catalogue reads its own), loaded once per build
+ * however many of its steps ask.
+ */
+export function loadAppConfiguration(build: BuildOfConfiguration): Promise<AppConfiguration> {
+  let configuration = loaded.get(build);
   if (configuration === undefined) {
     configuration = runAppModule<{ appConfiguration: AppConfiguration }>(
-      path.join(root, "src/builder/config/index.ts"),
-      { root },
+      path.join(build.root, "src/builder/config/index.ts"),
+      {
+        root: build.root,
+        mode: build.mode,
+        define: build.define ?? {},
+        alias: build.resolve.alias,
+      },
     ).then((module) => module.appConfiguration);
-    loaded.set(root, configuration);
+    loaded.set(build, configuration);
   }
   return configuration;
 }

@@ -31,7 +31,7 @@ export function firstScreen(): Plugin {
       const pictures = config.plugins.find((plugin) => plugin.name === PICTURES_PLUGIN)?.api as
         PicturesApi | undefined;
       parts = (async () => {
-        const configuration = await loadAppConfiguration(root);
+        const configuration = await loadAppConfiguration(config);
         await pictures?.ready;
         return firstScreenParts(configuration, (assetPath) => pictures?.pictureFor(assetPath));
       })();

@@ -39,7 +39,7 @@ export function iconFontSubset(): Plugin {
       config = resolved;
     },
     async buildStart() {
-      const byFamily = configurationIcons(await loadAppConfiguration(config.root));
+      const byFamily = configurationIcons(await loadAppConfiguration(config));
       const own: number[] = [];
       for (const file of await sourceFiles(path.join(config.root, "src"))) {
         own.push(...sourceGlyphs(await readFile(file, "utf8")));

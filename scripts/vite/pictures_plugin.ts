@@ -81,7 +81,7 @@ export function pictures(): Plugin<PicturesApi> {
   ready.catch(() => {});
 
   async function make(): Promise<void> {
-    const configuration = await loadAppConfiguration(config.root);
+    const configuration = await loadAppConfiguration(config);
     const uses = pictureUses(configuration);
     const sources = new Map<string, { bytes: Buffer; picture: SourcePicture }>();
     for (const use of uses) {
