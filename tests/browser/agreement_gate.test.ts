@@ -3,7 +3,7 @@
 // exactly one dialog, which its own button closes.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, VIEWPORTS } from "./support";
+import { launchBrowser, withHarnessPage } from "./support";
 import { serveFrameHarness } from "./frame_harness/build";
 import type { ServedHarness } from "./harness_build";
 
@@ -21,23 +21,20 @@ afterAll(async () => {
 
 describe("the terms-agreement gate", () => {
   it.each(["at-once", "50ms"])("asked %s, shows one dialog", async (timing) => {
-    const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on("pageerror", (error) => errors.push(error));
-    try {
-      await page.goto(`${harness.url}?agreement=${timing}`);
-      const dialogs = page.getByRole("alertdialog", { name: "Terms of use" });
-      await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(1);
-      // Long past every answer and effect: still the one dialog.
-      await page.waitForTimeout(500);
-      expect(await dialogs.count()).toBe(1);
-      await dialogs.getByRole("button", { name: "Close" }).click();
-      await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(0);
-      await expect(page.getByText("Behind the gate").isVisible()).resolves.toBe(true);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await withHarnessPage(
+      browser,
+      `${harness.url}?agreement=${timing}`,
+      async () => {},
+      async (page) => {
+        const dialogs = page.getByRole("alertdialog", { name: "Terms of use" });
+        await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(1);
+        // Long past every answer and effect: still the one dialog.
+        await page.waitForTimeout(500);
+        expect(await dialogs.count()).toBe(1);
+        await dialogs.getByRole("button", { name: "Close" }).click();
+        await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(0);
+        await expect(page.getByText("Behind the gate").isVisible()).resolves.toBe(true);
+      },
+    );
   });
 });

@@ -3,7 +3,7 @@
 // before the actions, and the actions flush with the trailing edge; mirrored right-to-left.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, VIEWPORTS } from "./support";
+import { launchBrowser, openApp, withHarnessPage } from "./support";
 import { serveFrameHarness } from "./frame_harness/build";
 import type { ServedHarness } from "./harness_build";
 import { frameHarnessRoutes as routes } from "./frame_harness/routes";
@@ -54,19 +54,15 @@ function barGeometry(page: Page): Promise<BarGeometry> {
 }
 
 async function withHarness(dir: "ltr" | "rtl", run: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  try {
-    await page.goto(`${harness.url}?dir=${dir}`);
-    await page.waitForFunction(() => "__frameHarness" in window);
-    await page.locator(".app-bar-title").first().waitFor();
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await withHarnessPage(
+    browser,
+    `${harness.url}?dir=${dir}`,
+    async (page) => {
+      await page.waitForFunction(() => "__frameHarness" in window);
+      await page.locator(".app-bar-title").first().waitFor();
+    },
+    run,
+  );
 }
 
 async function openScreen(page: Page, route: string): Promise<void> {

@@ -4,7 +4,7 @@
 // pop; right to left, the swipe starts at the right edge.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, VIEWPORTS } from "./support";
+import { launchBrowser, withHarnessPage } from "./support";
 import { serveFrameHarness } from "./frame_harness/build";
 import type { ServedHarness } from "./harness_build";
 import { frameHarnessRoutes as routes } from "./frame_harness/routes";
@@ -34,19 +34,16 @@ async function withHarness(
   content: "short" | "long" = "short",
   viewport: "phone" | "desktop" = "phone",
 ) {
-  const context = await browser.newContext({ ...VIEWPORTS[viewport], serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  try {
-    await page.goto(`${harness.url}?dir=${dir}&content=${content}`);
-    await page.waitForFunction(() => "__frameHarness" in window);
-    await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
-    await run({ page, cdp: await context.newCDPSession(page) });
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await withHarnessPage(
+    browser,
+    `${harness.url}?dir=${dir}&content=${content}`,
+    async (page) => {
+      await page.waitForFunction(() => "__frameHarness" in window);
+      await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
+    },
+    async (page, context) => run({ page, cdp: await context.newCDPSession(page) }),
+    viewport,
+  );
 }
 
 const stack = (page: Page) =>

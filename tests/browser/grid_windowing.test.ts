@@ -5,7 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServedHarness } from "./harness_build";
-import { launchBrowser, VIEWPORTS } from "./support";
+import { launchBrowser, withHarnessPage } from "./support";
 import { serveGridHarness } from "./grid_harness/build";
 import { gridPageCount } from "../../src/testing/grid_fixtures";
 
@@ -31,18 +31,12 @@ interface Harness {
 }
 
 async function withGrid(run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  try {
-    await page.goto(harness.url);
-    await page.waitForSelector(".staggered-grid-item");
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await withHarnessPage(
+    browser,
+    harness.url,
+    (page) => page.waitForSelector(".staggered-grid-item"),
+    run,
+  );
 }
 
 /** The grid items now in the document: position in the list, what they hold, where. */

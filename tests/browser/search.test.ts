@@ -10,7 +10,7 @@ import {
 } from "../../src/builder_base/widgets/custom_clip_path";
 import { searchFixturePages } from "../../src/testing/search_fixture_pages";
 import { pageRoute } from "../../src/testing/fixtures";
-import { launchBrowser, VIEWPORTS } from "./support";
+import { launchBrowser, withHarnessPage } from "./support";
 import { serveSearchHarness, type ServedSearchHarness } from "./search_harness/build";
 
 let browser: Browser;
@@ -32,18 +32,12 @@ interface Harness {
 }
 
 async function withHarness(config: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  try {
-    await page.goto(`${harness.url}?config=${config}`);
-    await page.waitForFunction(() => "__searchHarness" in window);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await withHarnessPage(
+    browser,
+    `${harness.url}?config=${config}`,
+    (page) => page.waitForFunction(() => "__searchHarness" in window),
+    run,
+  );
 }
 
 const stack = (page: Page) =>

@@ -12,7 +12,7 @@ import {
   pastedParagraph,
   readerQueries,
 } from "../../src/testing/search_fixture_queries";
-import { appUrl, launchBrowser, VIEWPORTS } from "./support";
+import { appUrl, launchBrowser, withHarnessPage } from "./support";
 import type { ServedHarness } from "./harness_build";
 import { serveSearchCatalogueHarness } from "./search_catalogue_harness/build";
 
@@ -44,19 +44,15 @@ interface Harness {
 }
 
 async function withCatalogue(run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  try {
-    await page.goto(harness.url);
-    await page.waitForFunction(() => "__catalogueHarness" in window);
-    await screen(page).locator(".dashboard-card-tap").first().waitFor();
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await withHarnessPage(
+    browser,
+    harness.url,
+    async (page) => {
+      await page.waitForFunction(() => "__catalogueHarness" in window);
+      await screen(page).locator(".dashboard-card-tap").first().waitFor();
+    },
+    run,
+  );
 }
 
 const screen = (page: Page) => page.locator(".navigator-page:not([hidden])").last();

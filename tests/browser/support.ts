@@ -3,7 +3,7 @@
 
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { chromiumLaunchOptions } from "../../scripts/chromium.mjs";
 
 export const VIEWPORTS = {
@@ -236,4 +236,30 @@ export async function waitForFirstScreen(page: Page, timeoutMs = 15_000): Promis
     { timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Opens a harness page at `url` in a context of its own (no service worker), waits until
+ * `ready` says it is, runs `run`, and fails on any error the page left uncaught. The
+ * context is closed however `run` ends.
+ */
+export async function withHarnessPage(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<unknown>,
+  run: (page: Page, context: BrowserContext) => Promise<void>,
+  viewport: ViewportName = "phone",
+): Promise<void> {
+  const context = await browser.newContext({ ...VIEWPORTS[viewport], serviceWorkers: "block" });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  try {
+    await page.goto(url);
+    await ready(page);
+    await run(page, context);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 }

@@ -2,7 +2,7 @@
 // file first, the navigation-request callback (late answers included), and its controller.
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, VIEWPORTS } from "./support";
+import { launchBrowser, withHarnessPage } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
 import { pageA, pageB, showingTitle, shownFrameSelector } from "./web_view_harness/session";
 
@@ -47,18 +47,12 @@ interface Probe {
 const fileOf = (route: string, name = "index.html") => `downloaded_assets${route}/${name}`;
 
 async function withWebView(file: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ ...VIEWPORTS.phone, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on("pageerror", (error) => errors.push(error));
-  try {
-    await page.goto(`${harness.url}web_view.html?file=${encodeURIComponent(file)}`);
-    await page.waitForFunction(() => "__webView" in window);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  await withHarnessPage(
+    browser,
+    `${harness.url}web_view.html?file=${encodeURIComponent(file)}`,
+    (page) => page.waitForFunction(() => "__webView" in window),
+    run,
+  );
 }
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as Probe).__webView.events);
