@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inject } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { launchBrowser, openApp, receivedCrashReports, waitForFirstScreen } from "./support";
 
 type SentEvent = {
   release?: string;
@@ -21,10 +20,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function received(): Promise<SentEvent[]> {
-  const response = await fetch(new URL("received", inject("ingestUrl")));
-  return ((await response.json()) as { events: SentEvent[] }).events;
-}
+const received = () => receivedCrashReports<SentEvent>();
 
 function byMessage(events: SentEvent[], message: string): SentEvent | undefined {
   return events.find((event) => event.exception?.values?.some((value) => value.value === message));

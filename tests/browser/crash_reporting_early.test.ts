@@ -2,9 +2,14 @@
 // must reach the ingest as if the SDK had been there: errors nobody caught as unhandled,
 // marked by the hook that would have heard them, after the breadcrumbs of the moments before.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inject } from "vitest";
 import type { Browser, Route } from "playwright-core";
-import { VIEWPORTS, appUrl, launchBrowser, waitForFirstScreen } from "./support";
+import {
+  VIEWPORTS,
+  appUrl,
+  launchBrowser,
+  receivedCrashReports,
+  waitForFirstScreen,
+} from "./support";
 
 type Crumb = { category?: string; message?: string; data?: Record<string, unknown> };
 type SentEvent = {
@@ -23,10 +28,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function received(): Promise<SentEvent[]> {
-  const response = await fetch(new URL("received", inject("ingestUrl")));
-  return ((await response.json()) as { events: SentEvent[] }).events;
-}
+const received = () => receivedCrashReports<SentEvent>();
 
 describe("crash reports from before the SDK has loaded", () => {
   it("arrive unhandled, with the global hooks' mechanisms and the breadcrumbs from before", async () => {

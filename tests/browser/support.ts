@@ -263,3 +263,9 @@ export async function withHarnessPage(
     await context.close();
   }
 }
+
+/** The crash reports the test ingest has received so far, oldest first. */
+export async function receivedCrashReports<T>(): Promise<T[]> {
+  const response = await fetch(new URL("received", inject("ingestUrl")));
+  return ((await response.json()) as { events: T[] }).events;
+}
