@@ -1,7 +1,7 @@
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Plugin, ResolvedConfig } from "vite";
+import type { AliasOptions, Plugin, ResolvedConfig } from "vite";
 import { runAppModule } from "./app_configuration.ts";
 import type * as SearchIndexModule from "../../src/builder_base/services/search/search_index.ts";
 import type * as EntriesModule from "../../src/builder_base/services/search/search_index_entries.ts";
@@ -82,7 +82,13 @@ export interface ConfigurationSearch {
  * benchmark, which measures the index of a configuration that keeps search off.
  */
 export async function readConfigurationSearch(
-  options: SearchIndexPluginOptions & { readonly root: string; readonly mode?: string },
+  options: SearchIndexPluginOptions & {
+    readonly root: string;
+    readonly mode?: string;
+    /** The build's compile-time constants and aliases, so it reads what the build bundles. */
+    readonly define?: Record<string, unknown>;
+    readonly alias?: AliasOptions;
+  },
 ): Promise<ConfigurationSearch> {
   const exportName = options.exportName ?? "appConfiguration";
   const entry = "virtual:search-index-build";
@@ -103,6 +109,8 @@ export async function readConfigurationSearch(
   >(entry, {
     root: options.root,
     ...(options.mode !== undefined && { mode: options.mode }),
+    ...(options.define !== undefined && { define: options.define }),
+    ...(options.alias !== undefined && { alias: options.alias }),
     plugins: [virtualEntry],
   });
   const { configuration } = module;
@@ -140,6 +148,8 @@ export function searchIndex(options: SearchIndexPluginOptions): Plugin {
         ...options,
         root: config.root,
         mode: config.mode,
+        define: config.define ?? {},
+        alias: config.resolve.alias,
         assetsDir: options.assetsDir ?? config.publicDir,
       });
       if (!search.searches) return;
