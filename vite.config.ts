@@ -11,6 +11,7 @@ import { searchIndex } from "./scripts/vite/search_index_plugin.ts";
 import { pictures } from "./scripts/vite/pictures_plugin.ts";
 import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
 import { iconFontSubset } from "./scripts/vite/icon_font_plugin.ts";
+import { compileHints } from "./scripts/vite/compile_hints_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => {
       pictures(),
       firstScreen(),
       iconFontSubset(),
+      compileHints(),
       // Page documents are made self-contained first: the policy, the precache and the
       // compressed copies are made from what it writes.
       frameDocuments(),

@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { Provider, useProvided } from "../platform/provider";
 import { createNavigator } from "../platform/navigator/navigator";
 import { NavigatorView } from "../platform/navigator/navigator_view";
@@ -40,6 +40,7 @@ import {
 import {
   FIRST_SCREEN_MARK,
   firstScreenSettled,
+  firstScreenPicturesSettled,
   removePrerenderedFrame,
 } from "../platform/first_screen/first_screen";
 import "../platform/first_screen/first_screen.css";
@@ -134,9 +135,13 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
   const audioPlayer = useProvided(globalAudioPlayerKey);
   const locale = new SupportedLocalesHelper().supportedLocales(props.deviceLocales())[0] as Locale;
   const rightToLeft = SupportedLocalesHelper.isRightToLeft(locale);
-  useEffect(() => {
-    document.documentElement.lang = languageTag(locale);
-    document.documentElement.dir = rightToLeft ? "rtl" : "ltr";
+  // Before the first paint: a language or direction set later restyles the whole page.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const lang = languageTag(locale);
+    const dir = rightToLeft ? "rtl" : "ltr";
+    if (root.lang !== lang) root.lang = lang;
+    if (root.dir !== dir) root.dir = dir;
   });
   const navigator = useMemo(() => {
     const { routes, models } = routeMaps(appModel);
@@ -160,20 +165,27 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
     props.onNavigator?.(navigator);
     return () => navigator.dispose();
   }, [navigator]);
-  useEffect(() => {
-    // The first route has rendered, hidden under index.html's own frame. Once its pictures
-    // are decoded, that frame goes and the app's shows: the first route's frame has then
-    // painted with its picture, which is what the mark says.
+  useLayoutEffect(() => {
+    // The first route has rendered, hidden under index.html's own frame. Once the pictures
+    // that frame shows are decoded, it goes and the app's shows; once the route's other
+    // first-screen pictures are decoded too, the first route's frame has painted with its
+    // pictures, which is what the mark says, and what waits for it may start. Taken before
+    // the first paint (the route's pictures have made their holds by then), a route with
+    // nothing to wait for shows in the frame that first lays it out, not a frame later.
     let cancelled = false;
-    void firstScreenSettled().then(() => {
-      if (cancelled) return;
-      removePrerenderedFrame();
-      addPostFrameCallback(() => {
+    void firstScreenSettled()
+      .then(() => {
+        if (!cancelled) removePrerenderedFrame();
+        return firstScreenPicturesSettled();
+      })
+      .then(() => {
         if (cancelled) return;
-        performance.mark(FIRST_SCREEN_MARK);
-        props.onFirstScreen?.();
+        addPostFrameCallback(() => {
+          if (cancelled) return;
+          performance.mark(FIRST_SCREEN_MARK);
+          props.onFirstScreen?.();
+        });
       });
-    });
     return () => {
       cancelled = true;
     };

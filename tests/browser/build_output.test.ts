@@ -13,6 +13,8 @@ import {
   metaPolicy,
 } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
+import { COMPILE_HINT } from "../../scripts/vite/compile_hints_plugin.ts";
+import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 
@@ -85,6 +87,36 @@ describe("a production build", () => {
     }
     const main = JSON.parse(await readFile(path.join(app.mapsDir, mapFiles[0] as string), "utf8"));
     expect(main).toMatchObject({ version: 3 });
+  });
+
+  it("marks for eager compiling the scripts index.html loads, and only those, their maps in line", async () => {
+    const html = await readText("index.html");
+    const loaded = [
+      ...html.matchAll(
+        /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+)"/g,
+      ),
+    ].map((match) => match[1] as string);
+    expect(loaded.length).toBeGreaterThan(1);
+    const scripts = files.filter((file) => file.endsWith(".js") && file.startsWith("assets/"));
+    for (const script of scripts) {
+      const hinted = (await readText(script)).startsWith(`${COMPILE_HINT}\n`);
+      expect([script, hinted]).toEqual([script, loaded.includes(script)]);
+    }
+    // The consent form's message still maps to the line of its own source.
+    const entry = loaded.find((file) => /\/index-[^/]+\.js$/.test(file)) as string;
+    const code = (await readText(entry)).split("\n");
+    const message = "A consent form is already showing.";
+    const line = code.findIndex((text) => text.includes(message));
+    expect(line).toBeGreaterThan(0);
+    const map = new TraceMap(await readFile(path.join(app.mapsDir, `${entry}.map`), "utf8"));
+    const original = originalPositionFor(map, {
+      line: line + 1,
+      column: (code[line] as string).indexOf(message),
+    });
+    expect(original.source).toMatch(/src\/platform\/ads\/[^/]+\.ts$/);
+    const sourceFile = (original.source as string).slice(original.source?.indexOf("src/"));
+    const source = await readFile(path.join(repo, sourceFile), "utf8");
+    expect(source.split("\n")[(original.line ?? 0) - 1]).toContain(message);
   });
 
   it("has a brotli and a gzip copy of every text file, with the same content", async () => {

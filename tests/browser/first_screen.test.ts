@@ -69,6 +69,32 @@ async function pictureShown(page: Page, selector: string) {
   }, selector);
 }
 
+/**
+ * Notes, from before the first script, which of the first screen's card pictures are on
+ * show when the pre-rendered frame goes and when the first-screen mark is set.
+ */
+const MARK_PROBE = `
+  window.__mark = { frameGone: null, atMark: null };
+  const shown = () =>
+    [...document.querySelectorAll(".dashboard-card-picture")]
+      .filter((img) => img.loading === "eager")
+      .map((img) => img.complete && img.naturalWidth > 0);
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    if (name === "first-screen") window.__mark.atMark = shown();
+    return mark(name, options);
+  };
+  new MutationObserver((records, observer) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains("first-screen")) continue;
+        window.__mark.frameGone = shown();
+        observer.disconnect();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 /** The home dashboard opened by a link, with every request the page made from the first. */
 async function openHome() {
   const requests: string[] = [];
@@ -177,6 +203,30 @@ describe("a link to another screen", () => {
       expect(card?.top).toBeLessThan(640);
       expect(requests.filter((url) => url === card?.src)).toHaveLength(1);
     }
+    await session.close();
+  });
+
+  it("shows the dashboard before its pictures come, and sets the mark once they are decoded", async () => {
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quiet,
+      path: "#/dashboard_1675830848_8d6227d414",
+      initScript: MARK_PROBE,
+      failOnPageError: true,
+    });
+    await waitForFirstScreen(session.page);
+    // Again, with every picture held back a while (routing also keeps them out of the cache).
+    await session.page.route(/\/pictures\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await session.page.reload();
+    await waitForFirstScreen(session.page);
+    const probe = await session.page.evaluate(
+      () => (window as unknown as { __mark: Record<string, boolean[]> }).__mark,
+    );
+    expect(probe.frameGone).toEqual([false, false, false]);
+    expect(probe.atMark).toEqual([true, true, true]);
     await session.close();
   });
 });

@@ -7,7 +7,17 @@
 export const PRERENDERED_FRAME_CLASS = "first-screen";
 export const FIRST_SCREEN_MARK = "first-screen";
 
+/**
+ * The longest the first screen waits for its pictures: one that never comes neither keeps
+ * the app hidden nor holds back what waits for the first screen.
+ */
+export const FIRST_SCREEN_WAIT_LIMIT_MS = 5000;
+
+/** What the pre-rendered frame waits for; `undefined` once it has gone. */
 let pending: Promise<unknown>[] | undefined = [];
+/** What the mark waits for besides; `undefined` once it is set. */
+let pendingMark: Promise<unknown>[] | undefined = [];
+let deadline: Promise<void> | undefined;
 
 /**
  * Keeps the first screen from being shown until `work` settles (a picture's decode).
@@ -17,9 +27,23 @@ export function holdFirstScreen(work: Promise<unknown>): void {
   pending?.push(work);
 }
 
+/**
+ * Keeps the first-screen mark (and what waits for it) back until `work` settles, but not
+ * the screen: for a picture the first route draws that the pre-rendered frame does not
+ * show, such as a dashboard card's. Ignored once the mark is set.
+ */
+export function holdFirstScreenMark(work: Promise<unknown>): void {
+  pendingMark?.push(work);
+}
+
 /** True until the first screen has been shown. */
 export function firstScreenPending(): boolean {
   return pending !== undefined;
+}
+
+/** True until the first screen's pictures have all been decoded (or waited for long enough). */
+export function firstScreenMarkPending(): boolean {
+  return pendingMark !== undefined;
 }
 
 /**
@@ -28,11 +52,26 @@ export function firstScreenPending(): boolean {
  * better. After that, holds are ignored.
  */
 export async function firstScreenSettled(): Promise<void> {
-  while (pending !== undefined && pending.length > 0) {
-    const batch = pending.splice(0);
-    await Promise.allSettled(batch);
-  }
+  if (pending) await settleAll(pending);
   pending = undefined;
+}
+
+/** As `firstScreenSettled`, then the same for the holds on the mark. */
+export async function firstScreenPicturesSettled(): Promise<void> {
+  await firstScreenSettled();
+  if (pendingMark) await settleAll(pendingMark);
+  pendingMark = undefined;
+}
+
+/** Waits for the holds in `list` (those added meanwhile too), but never past the limit. */
+async function settleAll(list: Promise<unknown>[]): Promise<void> {
+  if (list.length === 0) return;
+  deadline ??= new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_LIMIT_MS));
+  const late = deadline.then(() => true);
+  while (list.length > 0) {
+    const batch = list.splice(0);
+    if (await Promise.race([Promise.allSettled(batch).then(() => false), late])) return;
+  }
 }
 
 /** Removes the pre-rendered frame (if the page has one), which shows the app's own. */
@@ -43,4 +82,6 @@ export function removePrerenderedFrame(doc: Document = document): void {
 /** Tests: a new start, as after a reload. */
 export function resetFirstScreen(): void {
   pending = [];
+  pendingMark = [];
+  deadline = undefined;
 }

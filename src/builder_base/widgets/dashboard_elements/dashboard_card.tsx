@@ -1,4 +1,8 @@
-import { useContext, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import {
+  firstScreenMarkPending,
+  holdFirstScreenMark,
+} from "../../../platform/first_screen/first_screen";
 import {
   cssColor,
   type Color,
@@ -126,6 +130,19 @@ export function DashboardCardView(props: {
 function CardPicture(props: { image: AssetImage; margin: EdgeInsets }) {
   const [failed, setFailed] = useState(false);
   const firstScreen = useContext(FirstScreenTile);
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    // What waits for the first screen waits for the pictures on it, not to compete with them.
+    const element = img.current;
+    if (
+      firstScreen &&
+      element &&
+      firstScreenMarkPending() &&
+      typeof element.decode === "function"
+    ) {
+      holdFirstScreenMark(element.decode());
+    }
+  }, []);
   if (failed) return null;
   return (
     <PackagedPicture
@@ -133,6 +150,7 @@ function CardPicture(props: { image: AssetImage; margin: EdgeInsets }) {
       class="dashboard-card-picture"
       sizes={cardSizes(props.margin.left + props.margin.right)}
       loading={firstScreen ? "eager" : "lazy"}
+      imgRef={img}
       onError={() => setFailed(true)}
     />
   );

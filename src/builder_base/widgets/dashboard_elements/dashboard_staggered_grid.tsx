@@ -2,7 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 import type { DashboardWidget } from "./dashboard_widget";
 import { layoutStaggeredGrid } from "./staggered_layout";
 import { elementListKey, itemKeyAt, withoutElement } from "./displayed_widgets";
-import { bandAt, rowIndex, tilesWithin } from "./grid_window";
+import { bandAt, rowIndex, tilesWithin, type RowIndex } from "./grid_window";
 import {
   ScrollPositionContext,
   dashboardStorageKey,
@@ -42,9 +42,20 @@ export function SliverDashboardStaggeredGrid(props: StaggeredGridProps) {
 const assumedWidth = 360;
 const assumedViewportHeight = 640;
 
+/** The band of rows on show and the tiles in it, as last drawn. */
+interface ShownBand {
+  readonly index: RowIndex;
+  readonly from: number;
+  readonly to: number;
+  readonly tiles: readonly number[];
+}
+
 /**
  * The tiles near the visible part of the scroll view, as indices into the shown list.
  * Every tile keeps its place in the layout; only the ones in the band exist as views.
+ * A new measure or offset redraws the grid only when it changes which tiles are in the
+ * band: the sizes measured after the first layout seldom do, and redrawing every card for
+ * nothing would hold back the first screen's paint.
  */
 function useShownTiles(
   placements: ReturnType<typeof layoutStaggeredGrid>["placements"],
@@ -52,42 +63,61 @@ function useShownTiles(
 ) {
   const position: ScrollPosition | undefined = useContext(ScrollPositionContext);
   const itemsRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(assumedWidth);
+  const width = useRef(assumedWidth);
   const [, rerender] = useState(0);
+  const index = useMemo(() => rowIndex(placements), [placements]);
+  const bandNow = () =>
+    bandAt(
+      position?.offset ?? 0,
+      position?.viewportHeight ?? assumedViewportHeight,
+      width.current / count,
+    );
+  const shown = useRef<ShownBand | undefined>(undefined);
+  const band = bandNow();
+  let current = shown.current;
+  if (!current || current.index !== index || current.from !== band.from || current.to !== band.to) {
+    current = { index, ...band, tiles: tilesWithin(index, band.from, band.to) };
+  }
+  shown.current = current;
+  const check = useRef(() => {});
+  check.current = () => {
+    const last = shown.current;
+    const next = bandNow();
+    if (!last || (next.from === last.from && next.to === last.to)) return;
+    const tiles = tilesWithin(last.index, next.from, next.to);
+    if (sameTiles(tiles, last.tiles)) shown.current = { ...last, ...next };
+    else rerender((n) => n + 1);
+  };
   useLayoutEffect(() => {
     const element = itemsRef.current;
     if (!element || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver((entries) => {
       const measured = entries[entries.length - 1]?.contentRect.width ?? 0;
       // A covered page measures 0: it keeps the width it was shown at.
-      if (measured > 0) setWidth(measured);
+      if (measured > 0 && measured !== width.current) {
+        width.current = measured;
+        check.current();
+      }
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const cellSide = width / count;
-  const band = (offset: number, viewport: number | undefined) =>
-    bandAt(offset, viewport ?? assumedViewportHeight, cellSide);
-  const { from, to } = band(position?.offset ?? 0, position?.viewportHeight);
-  const shown = useRef({ from, to });
-  shown.current = { from, to };
   useEffect(() => {
     if (!position) return;
-    const check = () => {
-      const next = band(position.offset, position.viewportHeight);
-      if (next.from !== shown.current.from || next.to !== shown.current.to) rerender((n) => n + 1);
-    };
-    check();
-    const offsets = position.subscribe(check);
-    const viewports = position.subscribeViewport(check);
+    const onChange = () => check.current();
+    onChange();
+    const offsets = position.subscribe(onChange);
+    const viewports = position.subscribeViewport(onChange);
     return () => {
       offsets();
       viewports();
     };
-  }, [position, cellSide]);
-  const index = useMemo(() => rowIndex(placements), [placements]);
-  const tiles = useMemo(() => tilesWithin(index, from, to), [index, from, to]);
-  return { itemsRef, tiles };
+  }, [position]);
+  return { itemsRef, tiles: current.tiles };
+}
+
+function sameTiles(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((tile, position) => tile === b[position]);
 }
 
 function StaggeredGridState(props: StaggeredGridProps) {
