@@ -14,6 +14,7 @@ import { NavigationController } from "../builder_base/services/navigation_contro
 import { initializeAds } from "../builder_base/services/ads/initialize_ads";
 import { captureException } from "../platform/crash_reporting/shared";
 import { developerLog } from "../platform/log";
+import { addPostFrameCallback } from "../platform/post_frame";
 import { registerUmpOutdateHost } from "../platform/channel/ump_outdate_host";
 import { registerCorvaroNativeAdFactory } from "../platform/ads/corvaro_native_ad_factory";
 import { localStandInRoutes, setAppHttpRoutes } from "../platform/http_client";
@@ -54,8 +55,10 @@ const firstScreenOrLater = Promise.race([
 ]);
 
 function loadWhatCanWait(): void {
-  firstScreenShown();
-  setTimeout(() => {
+  // A frame after the mark's: the first screen's frame has then reached the screen, even
+  // through a slow compositor, before the launch ping and these loads compete with it.
+  addPostFrameCallback(() => {
+    firstScreenShown();
     crashReporting.load().catch((error: unknown) => {
       developerLog("Crash reporting could not start", String(error));
     });
@@ -64,7 +67,7 @@ function loadWhatCanWait(): void {
     }
     // Ready before the first ad impression, so its report goes out in the same turn.
     loadEventSigning().catch(() => {});
-  }, 0);
+  });
 }
 
 const started = startApp({
