@@ -35,6 +35,9 @@ function page(hash: string, size = { width: 360, height: 640 }) {
   firstScreenGate(plan, win as unknown as Window);
   return {
     preloads: () => [...doc.head.querySelectorAll("link")].map((link) => link.getAttribute("href")),
+    /** The first preload has loaded, or failed. */
+    settle: (outcome: "load" | "error") =>
+      doc.head.querySelector("link")?.dispatchEvent(new Event(outcome)),
     /** The parser is done and the app's module has run. */
     loaded: () => doc.dispatchEvent(new Event("DOMContentLoaded")),
     pictureShown: () => doc.querySelector("body > .first-screen > img") !== null,
@@ -78,7 +81,18 @@ describe("the first screen's gate", () => {
       expect(gate.preloads()).toEqual([]);
       gate.loaded();
       expect(gate.pictureShown()).toBe(false);
+      // The top card's first, alone; the others once it is in.
+      expect(gate.preloads()).toEqual(["pictures/a.jpg"]);
+      gate.settle("load");
       expect(gate.preloads()).toEqual(cards.map((name) => `pictures/${name}.jpg`));
     },
   );
+
+  it("preloads the other cards' pictures when the top card's fails too, and only once", () => {
+    const gate = page(`#${home}`, { width: 360, height: 800 });
+    gate.loaded();
+    gate.settle("error");
+    gate.settle("load");
+    expect(gate.preloads()).toEqual(["a", "b", "c"].map((name) => `pictures/${name}.jpg`));
+  });
 });

@@ -8,7 +8,7 @@
 // route the frame stays its colour alone: it never shows the start picture for a moment,
 // and the link's own screen does not share the line with a picture it does not draw. A
 // dashboard's cards on its first screen have their pictures preloaded there instead, once
-// the app's module has run.
+// the app's module has run, the top card's first.
 //
 // The function is shipped as text, so it must stand alone: no imports, no closures over
 // module values, only what the browser offers.
@@ -72,18 +72,32 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       if (tile.row * cell < win.innerHeight) preloads.push(tile.preload);
     }
   }
-  const append = () => {
-    for (const attributes of preloads) {
+  const append = (list: readonly PreloadAttributes[]) =>
+    list.map((attributes) => {
       const link = doc.createElement("link");
       for (const key of Object.keys(attributes)) link.setAttribute(key, attributes[key] as string);
       doc.head.append(link);
-    }
-  };
+      return link;
+    });
   // The start picture is what paints first, before any script: it goes at once. A
   // dashboard's cards can only be drawn by the app, so their pictures wait until its
   // module has arrived and run (the document's content is then loaded): on a slow link
   // they would otherwise share it with the script, and the app's start-up and first
-  // render take longer than they need to arrive.
-  if (atStart) append();
-  else doc.addEventListener("DOMContentLoaded", append, { once: true });
+  // render take longer than they need to arrive. The top card's picture goes first, alone:
+  // it is the screen's largest paint, and arrives sooner without the others beside it.
+  if (atStart) {
+    append(preloads);
+    return;
+  }
+  const appendCards = () => {
+    const [top] = append(preloads.slice(0, 1));
+    const rest = () => {
+      top?.removeEventListener("load", rest);
+      top?.removeEventListener("error", rest);
+      append(preloads.slice(1));
+    };
+    top?.addEventListener("load", rest);
+    top?.addEventListener("error", rest);
+  };
+  doc.addEventListener("DOMContentLoaded", appendCards, { once: true });
 }
