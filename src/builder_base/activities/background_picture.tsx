@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { PackagedPicture, pictureSetFor } from "../../platform/pictures/packaged_picture";
 import { coverSizes } from "../../platform/pictures/picture_sources";
-import { firstScreenPending, holdFirstScreen } from "../../platform/first_screen/first_screen";
+import { firstScreenPending, holdUntilDecoded } from "../../platform/first_screen/first_screen";
 import type { AssetImage } from "./base_activity_model";
 
 /**
@@ -12,12 +12,7 @@ import type { AssetImage } from "./base_activity_model";
 export function BackgroundPicture(props: { image: AssetImage }) {
   const img = useRef<HTMLImageElement>(null);
   const set = pictureSetFor(props.image.assetPath);
-  useLayoutEffect(() => {
-    const element = img.current;
-    if (element && firstScreenPending() && typeof element.decode === "function") {
-      holdFirstScreen(element.decode());
-    }
-  }, []);
+  useLayoutEffect(() => holdUntilDecoded(img.current, "screen"), []);
   return (
     <PackagedPicture
       assetPath={props.image.assetPath}

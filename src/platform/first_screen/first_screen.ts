@@ -47,6 +47,15 @@ export function firstScreenMarkPending(): boolean {
 }
 
 /**
+ * Holds the first screen (`"screen"`) or only its mark (`"mark"`) until `img` is decoded,
+ * while that wait is still on; a picture drawn later asks for no decode.
+ */
+export function holdUntilDecoded(img: HTMLImageElement | null, what: "screen" | "mark"): void {
+  const list = what === "screen" ? pending : pendingMark;
+  if (list && img && typeof img.decode === "function") list.push(img.decode());
+}
+
+/**
  * Resolves once every hold made so far, and any made while waiting, has settled; failed
  * work (a picture that does not load) counts as settled, since waiting longer shows nothing
  * better. After that, holds are ignored.

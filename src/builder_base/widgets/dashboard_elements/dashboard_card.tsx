@@ -1,8 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
-import {
-  firstScreenMarkPending,
-  holdFirstScreenMark,
-} from "../../../platform/first_screen/first_screen";
+import { holdUntilDecoded } from "../../../platform/first_screen/first_screen";
 import {
   cssColor,
   type Color,
@@ -131,17 +128,9 @@ function CardPicture(props: { image: AssetImage; margin: EdgeInsets }) {
   const [failed, setFailed] = useState(false);
   const firstScreen = useContext(FirstScreenTile);
   const img = useRef<HTMLImageElement>(null);
+  // What waits for the first screen waits for the pictures on it, not to compete with them.
   useLayoutEffect(() => {
-    // What waits for the first screen waits for the pictures on it, not to compete with them.
-    const element = img.current;
-    if (
-      firstScreen &&
-      element &&
-      firstScreenMarkPending() &&
-      typeof element.decode === "function"
-    ) {
-      holdFirstScreenMark(element.decode());
-    }
+    if (firstScreen) holdUntilDecoded(img.current, "mark");
   }, []);
   if (failed) return null;
   return (

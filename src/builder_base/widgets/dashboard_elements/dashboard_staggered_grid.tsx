@@ -1,4 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { dequal } from "dequal";
 import type { DashboardWidget } from "./dashboard_widget";
 import { layoutStaggeredGrid } from "./staggered_layout";
 import { elementListKey, itemKeyAt, withoutElement } from "./displayed_widgets";
@@ -85,7 +86,7 @@ function useShownTiles(
     const next = bandNow();
     if (!last || (next.from === last.from && next.to === last.to)) return;
     const tiles = tilesWithin(last.index, next.from, next.to);
-    if (sameTiles(tiles, last.tiles)) shown.current = { ...last, ...next };
+    if (dequal(tiles, last.tiles)) shown.current = { ...last, ...next };
     else rerender((n) => n + 1);
   };
   useLayoutEffect(() => {
@@ -114,10 +115,6 @@ function useShownTiles(
     };
   }, [position]);
   return { itemsRef, tiles: current.tiles };
-}
-
-function sameTiles(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((tile, position) => tile === b[position]);
 }
 
 function StaggeredGridState(props: StaggeredGridProps) {
