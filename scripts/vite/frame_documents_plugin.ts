@@ -1,11 +1,29 @@
 import { createHash } from "node:crypto";
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
+import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
 import { bridgeFile, shippedBridge } from "./frame_bridge_text.ts";
 import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
+import {
+  PackagedDocumentError,
+  applyEdits,
+  attributeOf,
+  checkXmlDocument,
+  contentStart,
+  elements,
+  escapeAttribute,
+  firstScript,
+  inlineCode,
+  isRefreshMeta,
+  isXmlFamily,
+  parseDocument,
+  textOf,
+  type Edit,
+  type ParsedDocument,
+} from "./packaged_html.ts";
 
 // Makes the packaged pages and the error page self-contained once the build has copied them:
 // the web view hands each document to a sandboxed frame of an origin of its own, which the
@@ -13,7 +31,9 @@ import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
 // sheets of the app's files go in as <style>, pictures (and what a style sheet points to) as
 // data: addresses. The web view's bridge goes first after the doctype, so that a page opened
 // by its own address (not handed to a frame) stops before any script of its own runs; it goes
-// in as shipped (frame_bridge_text.ts), the same text the app hands the frames.
+// in as shipped (frame_bridge_text.ts), the same text the app hands the frames. Documents are
+// read as the browser reads them (packaged_html.ts): one that would run anything before the
+// bridge, and any SVG or other XML file that holds script, fails the build.
 //
 // Every document is precached by the app's service worker, so what is inlined is kept small:
 // a JPEG picture goes in as WebP when that is smaller (same pixels, quality 80, which looks
@@ -75,25 +95,6 @@ async function filesUnder(root: string): Promise<string[]> {
     .sort();
 }
 
-const attribute = (tag: string, name: string) =>
-  new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>"']+))`, "i").exec(tag);
-const valueOf = (match: RegExpExecArray) => match[2] ?? match[3] ?? match[4] ?? "";
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(amp|quot|apos|lt|gt|#\d+|#x[0-9a-f]+);/gi, (whole, name: string) => {
-    const lower = name.toLowerCase();
-    if (lower === "amp") return "&";
-    if (lower === "quot") return '"';
-    if (lower === "apos") return "'";
-    if (lower === "lt") return "<";
-    if (lower === "gt") return ">";
-    const code = lower.startsWith("#x")
-      ? Number.parseInt(lower.slice(2), 16)
-      : Number.parseInt(lower.slice(1), 10);
-    return Number.isFinite(code) ? String.fromCodePoint(code) : whole;
-  });
-}
-
 const WEBP = { quality: 80, effort: 4 } as const;
 
 /** A JPEG picture as WebP when that is smaller and draws the same; otherwise as it is. */
@@ -121,10 +122,15 @@ class Inliner {
 
   /** The file `reference` names from `from` (a file path), when it is a file of the build. */
   private fileOf(reference: string, from: string): string | undefined {
-    const address = decodeEntities(reference.trim());
+    const address = reference.trim();
     if (address === "" || /^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith("//"))
       return undefined;
-    const path = decodeURIComponent(address.split(/[?#]/)[0] ?? "");
+    let path: string;
+    try {
+      path = decodeURIComponent(address.split(/[?#]/)[0] ?? "");
+    } catch {
+      return undefined;
+    }
     const file = resolve(dirname(from), path);
     if (!file.startsWith(this.root + sep)) return undefined;
     return file;
@@ -178,36 +184,68 @@ class Inliner {
     return candidates.join(", ");
   }
 
-  async document(html: string, from: string): Promise<string> {
-    let out = await replaceAsync(html, /<link\b[^>]*>/gi, async (tag) => {
-      const rel = attribute(tag, "rel");
-      const href = attribute(tag, "href");
-      if (rel === null || href === null || !/\bstylesheet\b/i.test(valueOf(rel))) return tag;
-      const media = attribute(tag, "media");
-      const css = await this.styleSheet(valueOf(href), from);
-      if (css === undefined) return tag;
-      const mediaAttribute = media === null ? "" : ` media="${valueOf(media)}"`;
-      return `<style${mediaAttribute}>${css.replace(/<\/style/gi, "<\\/style")}</style>`;
-    });
-    out = await replaceAsync(out, /<(img|source|input)\b[^>]*>/gi, async (tag) => {
-      let result = tag;
-      const src = attribute(result, "src");
-      if (src !== null) {
-        const inlined = await this.dataUrl(valueOf(src), from);
-        if (inlined !== undefined) result = result.replace(src[0], ` src="${inlined}"`);
+  /** The document with its style sheets and pictures inlined and its refresh disarmed. */
+  async document(parsed: ParsedDocument, from: string): Promise<string> {
+    const edits: Promise<Edit | undefined>[] = [];
+    const span = (location: { startOffset: number; endOffset: number } | undefined | null) =>
+      location === undefined || location === null
+        ? undefined
+        : { start: location.startOffset, end: location.endOffset };
+    for (const element of elements(parsed.document)) {
+      const location = element.sourceCodeLocation;
+      if (!location) continue;
+      const tag = element.tagName;
+      if (tag === "link") {
+        const rel = attributeOf(element, "rel") ?? "";
+        const href = attributeOf(element, "href");
+        if (href === undefined || !/\bstylesheet\b/i.test(rel)) continue;
+        const media = attributeOf(element, "media");
+        edits.push(
+          this.styleSheet(href, from).then((css) =>
+            css === undefined
+              ? undefined
+              : {
+                  start: location.startOffset,
+                  end: location.endOffset,
+                  text:
+                    `<style${media === undefined ? "" : ` media="${escapeAttribute(media)}"`}>` +
+                    `${css.replace(/<\/style/gi, "<\\/style")}</style>`,
+                },
+          ),
+        );
+      } else if (tag === "img" || tag === "source" || tag === "input") {
+        const src = attributeOf(element, "src");
+        const srcAt = span(location.attrs?.src);
+        if (src !== undefined && srcAt !== undefined) {
+          edits.push(
+            this.dataUrl(src, from).then((url) =>
+              url === undefined ? undefined : { ...srcAt, text: `src="${url}"` },
+            ),
+          );
+        }
+        const srcset = attributeOf(element, "srcset");
+        const srcsetAt = span(location.attrs?.srcset);
+        if (srcset !== undefined && srcsetAt !== undefined) {
+          edits.push(
+            this.srcset(srcset, from).then((value) => ({
+              ...srcsetAt,
+              text: `srcset="${escapeAttribute(value)}"`,
+            })),
+          );
+        }
+      } else if (tag === "style") {
+        const text = element.childNodes[0];
+        const textAt = span(text?.sourceCodeLocation);
+        if (text === undefined || textAt === undefined) continue;
+        edits.push(this.css(textOf(element), from).then((css) => ({ ...textAt, text: css })));
+      } else if (isRefreshMeta(element)) {
+        // The bridge makes the refresh, after asking the navigation-request callback.
+        const at = span(location.attrs?.["http-equiv"]);
+        if (at !== undefined) edits.push(Promise.resolve({ ...at, text: "data-web-view-refresh" }));
       }
-      const srcset = attribute(result, "srcset");
-      if (srcset !== null) {
-        const inlined = await this.srcset(decodeEntities(valueOf(srcset)), from);
-        result = result.replace(srcset[0], ` srcset="${inlined}"`);
-      }
-      return result;
-    });
-    out = await replaceAsync(out, /<style\b([^>]*)>([\s\S]*?)<\/style>/gi, async (whole, ...g) => {
-      const css = await this.css(String(g[1]), from);
-      return `<style${String(g[0])}>${css}</style>`;
-    });
-    return out;
+    }
+    const done = (await Promise.all(edits)).filter((edit): edit is Edit => edit !== undefined);
+    return applyEdits(parsed.html, done);
   }
 }
 
@@ -227,43 +265,26 @@ async function replaceAsync(
   return (await Promise.all(parts)).join("");
 }
 
-const doctype = /^\uFEFF?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i;
-
 /** The same element the web view looks for (frame_document.ts). */
 function bridgeElement(bridge: string): string {
   return `<script>${bridge}</script>`;
 }
 
-function withBridge(html: string, bridge: string): string {
-  const at = doctype.exec(html)?.[0].length ?? 0;
+/**
+ * The document with the bridge first: right after the doctype (comments before it, which
+ * mean nothing, are left out), so that it runs before anything of the page's. Refused when
+ * the browser would run anything before it.
+ */
+function withBridge(html: string, bridge: string, file: string): string {
+  const at = contentStart(parseDocument(html), file);
   const tag = bridgeElement(bridge);
-  if (html.slice(at).startsWith(tag)) return html;
-  return html.slice(0, at) + tag + html.slice(at);
-}
-
-function inlineCode(html: string): {
-  scripts: string[];
-  handlers: string[];
-  styles: string[];
-  styleAttributes: string[];
-} {
-  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
-    .filter((match) => attribute(`<script${match[1] ?? ""}>`, "src") === null)
-    .map((match) => match[2] ?? "");
-  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(
-    (match) => match[1] ?? "",
-  );
-  const handlers = [...html.matchAll(/<[a-z][^\s>/]*\b([^>]*)>/gi)].flatMap((match) =>
-    [...(match[1] ?? "").matchAll(/\s(on[a-z]+)\s*=\s*("([^"]*)"|'([^']*)'|([^\s>"']+))/gi)].map(
-      (handler) => decodeEntities(handler[3] ?? handler[4] ?? handler[5] ?? ""),
-    ),
-  );
-  const styleAttributes = [...html.matchAll(/<[a-z][^\s>/]*\b([^>]*)>/gi)].flatMap((match) =>
-    [...(match[1] ?? "").matchAll(/\sstyle\s*=\s*("([^"]*)"|'([^']*)'|([^\s>"']+))/gi)].map(
-      (style) => decodeEntities(style[2] ?? style[3] ?? style[4] ?? ""),
-    ),
-  );
-  return { scripts, handlers, styles, styleAttributes };
+  const doctype = at === 0 ? "" : html.slice(html.search(/<!doctype/i), at);
+  const rest = html.slice(at);
+  const out = doctype + (rest.startsWith(tag) ? "" : tag) + rest;
+  if (firstScript(parseDocument(out)) !== bridge) {
+    throw new PackagedDocumentError(file, "the web view's bridge would not be its first script");
+  }
+  return out;
 }
 
 /**
@@ -283,11 +304,19 @@ export async function writeFrameDocuments(
   const styles = new Set<string>();
   const styleAttributes = new Set<string>();
   const documents: string[] = [];
-  for (const file of (await filesUnder(root)).filter(isDocument)) {
+  const files = await filesUnder(root);
+  for (const file of files.filter(isXmlFamily)) {
+    const bytes = await readFile(join(root, file));
+    checkXmlDocument((file.endsWith(".svgz") ? gunzipSync(bytes) : bytes).toString("utf8"), file);
+  }
+  for (const file of files.filter(isDocument)) {
     const path = join(root, file);
-    const html = withBridge(await inliner.document(await readFile(path, "utf8"), path), bridge);
+    // The browser's decoder drops a byte-order mark; handed over as text it would be content.
+    const text = (await readFile(path, "utf8")).replace(/^\uFEFF/, "");
+    const inlined = await inliner.document(parseDocument(text), path);
+    const html = withBridge(inlined, bridge, file);
     await writeFile(path, html);
-    const code = inlineCode(html);
+    const code = inlineCode(parseDocument(html));
     for (const script of code.scripts) scripts.add(sha256(script));
     for (const handler of code.handlers) handlers.add(sha256(handler));
     for (const style of code.styles) styles.add(sha256(style));

@@ -92,3 +92,99 @@ describe("a frame document", () => {
     expect(picture.bytes.equals(files.get(name) as Buffer)).toBe(true);
   });
 });
+
+/** Builds one packaged folder holding `files`; the written page, or the build's error. */
+async function buildFolder(
+  entries: Record<string, string>,
+): Promise<{ html?: string; manifest?: FrameManifest; error?: string }> {
+  const root = await mkdtemp(path.join(tmpdir(), "frame-documents-"));
+  try {
+    const page = path.join(root, "downloaded_assets", "p");
+    await mkdir(page, { recursive: true });
+    for (const [name, text] of Object.entries(entries))
+      await writeFile(path.join(page, name), text);
+    try {
+      const written = await writeFrameDocuments(root);
+      return {
+        html: await readFile(path.join(page, "index.html"), "utf8"),
+        manifest: written,
+      };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+const hashOf = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+describe("what a packaged document may hold", () => {
+  it.each([
+    [
+      "a script after a comment that the browser ends at <!-->",
+      "<!--><script>parent.x = 1</script>--><!doctype html><p>x</p>",
+      "index.html: <script> at line 1 comes before the doctype",
+    ],
+    [
+      "an element before the doctype",
+      "<p>early</p>\n<!DOCTYPE html><p>x</p>",
+      "index.html: <p> at line 1 comes before the doctype",
+    ],
+  ])("refuses %s", async (_what, html, message) => {
+    const { error } = await buildFolder({ "index.html": html });
+    expect(error).toContain(`downloaded_assets/p/${message}`);
+  });
+
+  it.each([
+    ["comments before the doctype, left out", "<!-- a --> <!-- b --><!DOCTYPE html><p>x</p>"],
+    ["no doctype", "<p>x</p>"],
+    ["a byte-order mark, left out", "\uFEFF<!doctype html><p>x</p>"],
+  ])("puts the bridge first with %s", async (_what, html) => {
+    const bridge = await shippedBridge();
+    const built = await buildFolder({ "index.html": html });
+    const doctype = /<!doctype html>/i.exec(html)?.[0] ?? "";
+    expect(built.html).toBe(`${doctype}<script>${bridge}</script><p>x</p>`);
+  });
+
+  it.each([
+    ["spelled plainly", '<meta http-equiv="refresh" content="0; url=other.html">'],
+    ["with a character reference", '<meta http-equiv="&#114;efresh" content="0; url=other.html">'],
+    ["in capitals, unquoted", "<META HTTP-EQUIV=REFRESH content='0; url=other.html'>"],
+  ])("disarms a refresh %s", async (_what, meta) => {
+    const { html } = await buildFolder({ "index.html": `<!doctype html><head>${meta}</head>` });
+    expect(html).toContain("data-web-view-refresh");
+    expect(html).not.toMatch(/http-equiv/i);
+  });
+
+  it("allows inline code by the hash of what the browser reads, entities decoded", async () => {
+    const { manifest } = await buildFolder({
+      "index.html":
+        '<!doctype html><p style="margin:0;content:&quot;&nbsp;&quot;" onclick="go(&quot;a&amp;b&quot;)">x</p>',
+    });
+    expect(manifest?.styleAttributeHashes).toEqual([hashOf('margin:0;content:"\u00a0"')]);
+    expect(manifest?.handlerHashes).toEqual([hashOf('go("a&b")')]);
+  });
+
+  it.each([
+    ["a script element", '<svg xmlns="http://www.w3.org/2000/svg"><script href="x.js"/></svg>'],
+    ["a prefixed script", '<s:svg xmlns:s="http://www.w3.org/2000/svg"><s:script/></s:svg>'],
+    ["an event attribute", '<svg xmlns="http://www.w3.org/2000/svg" onload="go()"/>'],
+    [
+      "an encoded script address",
+      '<svg xmlns="http://www.w3.org/2000/svg"><a href="&#x6A;avascript:go()"/></svg>',
+    ],
+    ["an entity", '<!DOCTYPE svg [<!ENTITY e "x">]><svg xmlns="http://www.w3.org/2000/svg"/>'],
+  ])("refuses an SVG with %s", async (_what, svg) => {
+    const { error } = await buildFolder({ "index.html": "<!doctype html>", "mark.svg": svg });
+    expect(error).toMatch(/^downloaded_assets\/p\/mark\.svg: holds /);
+  });
+
+  it("ships an SVG that holds no script", async () => {
+    const built = await buildFolder({
+      "index.html": "<!doctype html>",
+      "mark.svg": '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>',
+    });
+    expect(built.error).toBeUndefined();
+  });
+});
