@@ -13,7 +13,8 @@ export interface InAppLinkContext {
   /** Whether the page that received the link is still shown. */
   readonly isShown: () => boolean;
   readonly assetBundle: AssetBundle;
-  readonly openActivity: (model: BaseActivityModel, navigator: Navigator) => void;
+  /** Settles once the move is made or taken over (an ad shown first). */
+  readonly openActivity: (model: BaseActivityModel, navigator: Navigator) => void | Promise<void>;
   /** Pushes a page for `model` straight onto the navigator, past the navigation listeners. */
   readonly pushPage: (model: WebViewModel) => void;
   readonly debugPrint: (message: string) => void;
@@ -32,7 +33,8 @@ export async function handleInAppLink(url: string, context: InAppLinkContext): P
       case "unknownRoute":
         return true;
       case "activity":
-        context.openActivity(link.model, context.navigator);
+        // Answered once the move is made: until then the page's further requests wait.
+        await context.openActivity(link.model, context.navigator);
         return true;
       case "subPage":
         await openSubPage(link.model, link.assetPath, context);

@@ -67,9 +67,12 @@ export class NavigationController {
     this._listeners.push(listener);
   }
 
-  /** Moves to `model`'s screen on `navigator`; returns without waiting for the move. */
-  openActivity(model: BaseActivityModel, navigator: Navigator): void {
-    void this.navigate(model, () => {
+  /**
+   * Moves to `model`'s screen on `navigator`. Callers need not wait: the promise only says
+   * when the listeners have answered and the move, if nobody took it over, is made.
+   */
+  openActivity(model: BaseActivityModel, navigator: Navigator): Promise<void> {
+    return this.navigate(model, () => {
       void navigator.pushNamed(model.route);
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bridgeMessage } from "./web_view_engine";
+import { bridgeMessage } from "./bridge_message";
 
 const of = (fields: Record<string, unknown>) => ({ channel: "web-view-bridge", ...fields });
 const page = "https://app.test/downloaded_assets/p/index.html";

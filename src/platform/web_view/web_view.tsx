@@ -10,6 +10,11 @@ export interface WebViewProps extends WebViewCallbacks {
   readonly initialFile: string;
   readonly settings: WebViewSettings;
   readonly pullToRefreshController?: PullToRefreshController;
+  /**
+   * Whether the web view is what the person sees (no screen or ad over it); its page's own
+   * requests to navigate are honoured only then. Shown whenever drawn, by default.
+   */
+  readonly isCurrent?: () => boolean;
 }
 
 /** Whether the controller's indicator is refreshing, followed as it changes. */
@@ -43,6 +48,7 @@ export function WebView(props: WebViewProps) {
       callbacks: () => latest.current,
       ...(created.pullToRefreshController && { pullToRefresh: created.pullToRefreshController }),
       onPullChanged: setPull,
+      isCurrent: () => latest.current.isCurrent?.() ?? true,
     });
     created.onWebViewCreated?.(engine);
     void engine.loadAsset(created.initialFile);

@@ -40,15 +40,16 @@
 // allow-top-navigation nor allow-popups).
 
 import { classifyAddress, isSameDocument } from "./address";
+import { bridgeMessage, webViewChannel } from "./bridge_message";
 import bridgeSource from "./frame_bridge.js?raw";
 import { frameDocument } from "./frame_document";
+import { routeFrameMessages } from "./frame_messages";
 import { defaultTriggerDistance } from "./pull_gesture";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type {
   LoadErrorCode,
   NavigationActionPolicy,
   NavigationRequest,
-  NavigationSource,
   PostBody,
   WebViewCallbacks,
   WebViewController,
@@ -68,6 +69,8 @@ export interface WebViewEngineOptions {
   /** The app's base address, which packaged paths are relative to; the host document's by default. */
   readonly baseUri?: string;
   readonly fetch?: typeof fetch;
+  /** Whether the web view is what the person sees; drawn is enough by default. */
+  readonly isCurrent?: () => boolean;
 }
 
 /** How a load changes the history: a new entry, the current one again, or an entry moved to. */
@@ -88,19 +91,30 @@ interface Frame {
   ready: boolean;
   /** Told when the frame's bridge says either. */
   reported?: () => void;
+  /** Ends the frame's road to the app. */
+  unroute?: () => void;
+  /** The one navigation the frame's document may ask for without the person's use. */
+  freeNavigation: boolean;
+  /** A navigation asked for before the person's use could be seen, checked again shortly. */
+  pending?: { run: () => Promise<void> | void; timer: number };
 }
 
 type Fetched =
   | { readonly error: { readonly code: LoadErrorCode; readonly message: string } }
   | { readonly response: Response; readonly url: string };
 
-const pageSandbox = "allow-scripts allow-forms allow-modals";
-// As any browser frames a site: in its own origin, with its own storage (without it a site
-// sees an opaque origin and its storage and cookies fail). Only documents of other origins
-// get it; "same origin" here is theirs, never the app's. Should such a site send its frame
-// to the app's origin, a packaged page stops itself at once (its bridge comes first) and
-// is handed over as any page, and the app's shell refuses to be framed (frame-ancestors).
-const otherOriginSandbox = "allow-same-origin allow-scripts allow-forms allow-modals";
+// Every frame, whatever it shows, runs in an opaque origin of its own: a site of another
+// origin can send its frame anywhere, the app's own origin included, and no document of the
+// app's may ever run where a page can reach it. Sites of other origins therefore run without
+// storage and cookies of their own. No modals: a page's alert() would block the app's taps.
+const frameSandbox = "allow-scripts allow-forms";
+
+/**
+ * How long a navigation a page asked for without a visible fresh use waits for the person's
+ * tap to show in the app's window: the tap is in the frame's process and reaches the app's
+ * window by another road than the page's message.
+ */
+const activationGraceMs = 150;
 
 /**
  * How long after a load of a page's frame its bridge may still report in: its messages and
@@ -120,14 +134,12 @@ export class WebViewEngine implements WebViewController {
   private disposed = false;
   /** The person's latest use already made an entry (a load, or a page's pushState). */
   private activationUsed = false;
-  private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
   constructor(private readonly options: WebViewEngineOptions) {
     this.doc = options.host.ownerDocument;
     this.win = this.doc.defaultView as Window;
     this.baseUri = options.baseUri ?? this.doc.baseURI;
     this.fetchFile = options.fetch ?? ((input, init) => this.win.fetch(input, init));
-    this.win.addEventListener("message", this.onMessage);
     keepFrameProcessWarm(this.doc);
   }
 
@@ -177,7 +189,6 @@ export class WebViewEngine implements WebViewController {
     if (this.disposed) return;
     this.disposed = true;
     this.generation += 1;
-    this.win.removeEventListener("message", this.onMessage);
     this.dropLoading();
     if (this.shown) removeFrame(this.shown);
     this.shown = undefined;
@@ -353,7 +364,10 @@ export class WebViewEngine implements WebViewController {
 
   private moveWithinDocument(url: string, mode: LoadMode): void {
     const shown = this.shown as Frame;
-    shown.element.contentWindow?.postMessage({ channel: "web-view", kind: "fragment", url }, "*");
+    shown.element.contentWindow?.postMessage(
+      { channel: webViewChannel, kind: "fragment", url },
+      "*",
+    );
     shown.url = url;
     this.commit(url, mode);
     this.progress(100);
@@ -373,20 +387,26 @@ export class WebViewEngine implements WebViewController {
     if (content.srcdoc !== undefined) element.srcdoc = content.srcdoc;
     else if (content.src !== undefined) element.src = content.src;
     this.options.host.append(element);
-    return {
+    const frame: Frame & { abort: () => void } = {
       element,
       kind,
       url,
       arrived: false,
       ready: false,
+      freeNavigation: true,
       abort: () => {},
       ...(content.blobUrl !== undefined && { blobUrl: content.blobUrl }),
     };
+    const source = element.contentWindow;
+    if (kind !== "inert" && source !== null) {
+      frame.unroute = routeFrameMessages(this.win, source, (event) => this.receive(event, frame));
+    }
+    return frame;
   }
 
   private sandboxFor(kind: FrameKind): string {
     if (kind === "inert" || !this.options.settings.javaScriptEnabled) return "";
-    return kind === "page" ? pageSandbox : otherOriginSandbox;
+    return frameSandbox;
   }
 
   private permissions(): string {
@@ -483,52 +503,130 @@ export class WebViewEngine implements WebViewController {
     return !frame.arrived;
   }
 
-  /** A message from a page's bridge; anything not from a frame of ours, or not in shape, is dropped. */
-  private receive(event: MessageEvent): void {
-    if (this.disposed || event.source === null) return;
-    const frame = [this.shown, this.loading].find(
-      (candidate) =>
-        candidate !== undefined &&
-        candidate.kind === "page" &&
-        candidate.element.contentWindow === event.source,
-    );
-    if (frame === undefined) return;
+  /**
+   * A message from one of the web view's frames (the router has found it and kept it within
+   * its budget); anything not in shape, or not from the frame on show or being loaded, is
+   * dropped. A frame of another origin may only say that its document is now one of the
+   * app's (that document's bridge says so); everything else it sends is the site's own.
+   */
+  private receive(event: MessageEvent, frame: Frame): void {
+    if (this.disposed || (frame !== this.shown && frame !== this.loading)) return;
     const message = bridgeMessage(event.data);
     if (message === undefined) return;
     const onShow = this.shown === frame;
+    if (frame.kind === "otherOrigin") {
+      if (message.kind !== "arrived" || !sameOrigin(message.url, this.baseUri)) return;
+      if (frame.arrived) return;
+      frame.arrived = true;
+      void this.onArrival(message.url);
+      return;
+    }
     switch (message.kind) {
       case "ready":
+        if (frame.ready) return;
         frame.ready = true;
         frame.reported?.();
         if (message.title !== "") frame.element.title = message.title;
         return;
       case "arrived":
+        if (frame.arrived || !sameOrigin(message.url, this.baseUri)) return;
         frame.arrived = true;
         frame.reported?.();
-        // The document on show, or the one being loaded, navigated by itself.
+        // The document on show, or the one being loaded, navigated by itself: it is gone, so
+        // this is not a page asking, and it comes once per navigation the frame made.
         void this.onArrival(message.url);
         return;
       case "request":
         // A page may ask while it loads (a refresh of no delay, a script's click).
-        void this.onPageRequest(message.request);
+        this.navigateFor(frame, () => this.onPageRequest(message.request));
         return;
       case "traverse":
-        if (onShow && this.history.canGo(message.steps)) void this.goBackOrForward(message.steps);
+        if (onShow && this.history.canGo(message.steps))
+          this.navigateFor(frame, () => void this.goBackOrForward(message.steps));
         return;
       case "pushedState":
       case "replacedState":
         if (onShow) this.onState(frame, message.url, message.kind === "pushedState");
         return;
       case "reload":
-        if (onShow) void this.reload();
+        if (onShow) this.navigateFor(frame, () => void this.reload());
         return;
       case "pull":
-        if (onShow && this.pullEnabled()) this.options.onPullChanged?.(message.offset);
+        if (onShow && this.pullEnabled()) this.pullTo(message.offset);
         return;
       case "pullEnd":
-        if (onShow && this.pullEnabled() && message.refresh) this.options.pullToRefresh?.pulled();
+        if (onShow && this.pullEnabled()) {
+          this.flushPull();
+          if (message.refresh) this.options.pullToRefresh?.pulled();
+        }
         return;
     }
+  }
+
+  /**
+   * Runs a navigation the frame's document asked for, as far as a page may navigate by
+   * itself: one at a time, none while the web view is not on show (a screen over it, which
+   * the page's last request may have opened), and without the person's use (a tap the app's
+   * window has seen) once per document only. Anything more is dropped (`refused` runs
+   * instead), so that a page cannot stack screens or keep the app busy loading. A
+   * navigation that brings in a new document ends the old one's say.
+   */
+  private navigateFor(frame: Frame, run: () => Promise<void> | void): void {
+    if (this.navigating || !this.onShow()) return;
+    if (this.userActive() || frame.freeNavigation) {
+      if (!this.userActive()) frame.freeNavigation = false;
+      this.startNavigation(run);
+      return;
+    }
+    // The person's tap may not have reached the app's window yet: look once more shortly.
+    // Only the latest such request waits.
+    if (frame.pending !== undefined) this.win.clearTimeout(frame.pending.timer);
+    frame.pending = {
+      run,
+      timer: this.win.setTimeout(() => {
+        const pending = frame.pending;
+        frame.pending = undefined;
+        if (pending === undefined || this.disposed) return;
+        if (frame !== this.shown && frame !== this.loading) return;
+        if (this.userActive() && !this.navigating && this.onShow())
+          this.startNavigation(pending.run);
+      }, activationGraceMs),
+    };
+  }
+
+  private navigating = false;
+
+  /** Runs `run`; until what it returns settles, the pages' further requests are dropped. */
+  private startNavigation(run: () => Promise<void> | void): void {
+    this.navigating = true;
+    void Promise.resolve()
+      .then(run)
+      .finally(() => {
+        this.navigating = false;
+      });
+  }
+
+  /** Whether the web view is what the person sees: drawn, and no screen or ad over it. */
+  private onShow(): boolean {
+    const host = this.options.host as Partial<HTMLElement>;
+    const drawn =
+      host.checkVisibility === undefined || host.checkVisibility.call(this.options.host);
+    return drawn && (this.options.isCurrent?.() ?? true);
+  }
+
+  private pendingPull: number | undefined;
+
+  /** The indicator follows a pull once per displayed frame, however many moves came in it. */
+  private pullTo(offset: number): void {
+    const first = this.pendingPull === undefined;
+    this.pendingPull = offset;
+    if (first) this.win.requestAnimationFrame(() => this.flushPull());
+  }
+
+  private flushPull(): void {
+    const offset = this.pendingPull;
+    this.pendingPull = undefined;
+    if (offset !== undefined && !this.disposed) this.options.onPullChanged?.(offset);
   }
 
   private pullEnabled(): boolean {
@@ -562,6 +660,7 @@ export class WebViewEngine implements WebViewController {
     else await this.reload();
   }
 
+  /** Settles once the callback has answered; an allowed load then goes on by itself. */
   private async onPageRequest(request: Omit<NavigationRequest, "sameDocument">): Promise<void> {
     const policy = await this.ask(request);
     if (policy !== "allow" || this.disposed) return;
@@ -572,7 +671,7 @@ export class WebViewEngine implements WebViewController {
     ) {
       return;
     }
-    await this.load(request.url, "push", request.post);
+    void this.load(request.url, "push", request.post);
   }
 
   private async ask(
@@ -620,7 +719,7 @@ function keepFrameProcessWarm(doc: Document): void {
   if (warmFrames.has(doc) || doc.body === null) return;
   warmFrames.add(doc);
   const element = doc.createElement("iframe");
-  element.setAttribute("sandbox", pageSandbox);
+  element.setAttribute("sandbox", frameSandbox);
   element.setAttribute("aria-hidden", "true");
   element.tabIndex = -1;
   element.className = "web-view-warm-frame";
@@ -629,6 +728,9 @@ function keepFrameProcessWarm(doc: Document): void {
 }
 
 function removeFrame(frame: Frame): void {
+  frame.unroute?.();
+  if (frame.pending !== undefined) clearTimeout(frame.pending.timer);
+  frame.pending = undefined;
   frame.element.remove();
   if (frame.blobUrl !== undefined) URL.revokeObjectURL(frame.blobUrl);
 }
@@ -654,100 +756,6 @@ function postBodyInit(post: PostBody, win: Window): BodyInit {
   const params = new URLSearchParams();
   for (const [name, value] of post.entries) params.append(name, text(value));
   return params;
-}
-
-type BridgeMessage =
-  | { readonly kind: "ready"; readonly title: string }
-  | { readonly kind: "arrived"; readonly url: string }
-  | { readonly kind: "request"; readonly request: Omit<NavigationRequest, "sameDocument"> }
-  | { readonly kind: "traverse"; readonly steps: number }
-  | { readonly kind: "pushedState" | "replacedState"; readonly url: string }
-  | { readonly kind: "reload" }
-  | { readonly kind: "pull"; readonly offset: number }
-  | { readonly kind: "pullEnd"; readonly refresh: boolean };
-
-const requestSources: ReadonlySet<string> = new Set<NavigationSource>([
-  "link",
-  "form",
-  "script",
-  "window.open",
-]);
-
-const isText = (value: unknown): value is string =>
-  typeof value === "string" && value.length <= 2_000_000;
-
-function isHttpUrl(value: unknown): value is string {
-  if (!isText(value)) return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
-function postBodyOf(value: unknown): PostBody | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const { enctype, entries } = value as { enctype?: unknown; entries?: unknown };
-  if (!isText(enctype) || !Array.isArray(entries)) return undefined;
-  const checked: (readonly [string, FormDataEntryValue])[] = [];
-  for (const entry of entries as unknown[]) {
-    if (!Array.isArray(entry) || entry.length !== 2) return undefined;
-    const [name, field] = entry as [unknown, unknown];
-    if (!isText(name) || !(isText(field) || field instanceof File)) return undefined;
-    checked.push([name, field]);
-  }
-  return { enctype, entries: checked };
-}
-
-/** The message `data` stands for when it is one the bridge sends; undefined otherwise. */
-export function bridgeMessage(data: unknown): BridgeMessage | undefined {
-  if (typeof data !== "object" || data === null) return undefined;
-  const message = data as Record<string, unknown>;
-  if (message.channel !== "web-view-bridge") return undefined;
-  switch (message.kind) {
-    case "ready":
-      return isText(message.title) ? { kind: "ready", title: message.title } : undefined;
-    case "arrived":
-      return isHttpUrl(message.url) ? { kind: "arrived", url: message.url } : undefined;
-    case "request": {
-      const { url, source, written } = message;
-      if (!isText(url) || !isText(source) || !requestSources.has(source)) return undefined;
-      if (written !== undefined && !isText(written)) return undefined;
-      const post = message.post === undefined ? undefined : postBodyOf(message.post);
-      if (message.post !== undefined && post === undefined) return undefined;
-      return {
-        kind: "request",
-        request: {
-          url,
-          source: source as NavigationSource,
-          ...(written !== undefined && { written }),
-          ...(post !== undefined && { post }),
-        },
-      };
-    }
-    case "traverse":
-      return Number.isSafeInteger(message.steps) && message.steps !== 0
-        ? { kind: "traverse", steps: message.steps as number }
-        : undefined;
-    case "pushedState":
-    case "replacedState":
-      return isHttpUrl(message.url) ? { kind: message.kind, url: message.url } : undefined;
-    case "reload":
-      return { kind: "reload" };
-    case "pull":
-      return typeof message.offset === "number" &&
-        Number.isFinite(message.offset) &&
-        message.offset >= 0
-        ? { kind: "pull", offset: Math.min(message.offset, 10_000) }
-        : undefined;
-    case "pullEnd":
-      return typeof message.refresh === "boolean"
-        ? { kind: "pullEnd", refresh: message.refresh }
-        : undefined;
-    default:
-      return undefined;
-  }
 }
 
 /** Reports an error of a callback without stopping the web view. */

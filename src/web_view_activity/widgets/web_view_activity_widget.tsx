@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { isAdOverlayShowing } from "../../platform/ads/ad_overlay_history";
 import { BaseActivityWidget } from "../../builder_base/activities/base_activity_widget";
 import { appModelKey } from "../../builder_base/provided";
 import { NavigationController } from "../../builder_base/services/navigation_controller";
@@ -7,7 +8,7 @@ import { debugPrint } from "../../platform/log";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator_view";
 import type { Navigator, Route } from "../../platform/navigator/types";
 import { Provider, useProvided } from "../../platform/provider";
-import { launchExternalInBackground } from "../../platform/url_launcher";
+import { launchExternal } from "../../platform/url_launcher";
 import type { WebViewController } from "../../platform/web_view/types";
 import { useWebViewImplementation } from "../../platform/web_view/web_view_implementation";
 import { goBackOnPage } from "../back_navigation";
@@ -15,6 +16,7 @@ import { WebViewCubit, webViewCubitKey } from "../cubit/web_view_cubit";
 import { errorPageAsset, errorPageName } from "../error_page";
 import { handleInAppLink } from "../in_app_link_handler";
 import { dispatchLink } from "../link_dispatcher";
+import { PageFailures } from "../page_failures";
 import type { WebViewModel } from "../models/web_view_model";
 import { webViewSettings } from "./web_view_settings";
 
@@ -73,6 +75,7 @@ function WebViewPage(props: { model: WebViewModel }) {
   appModel.current = provided;
   const WebViewImplementation = useWebViewImplementation();
   useWebViewBackGuard(cubit, navigator, route);
+  const failures = useMemo(() => new PageFailures(), []);
 
   const frameModel = useMemo(
     () => model.copyWith({ appBarActions: [...model.appBarActions] }),
@@ -104,17 +107,24 @@ function WebViewPage(props: { model: WebViewModel }) {
           settings={webViewSettings}
           pullToRefreshController={cubit.pullToRefreshController}
           onWebViewCreated={(controller) => cubit.setController(controller)}
-          onLoadStop={() => cubit.finishLoading()}
+          onLoadStop={() => {
+            failures.newDocument();
+            cubit.finishLoading();
+          }}
           onLoadError={(controller: WebViewController, url) => {
             // An error page that cannot be loaded itself is not asked for again and again.
             if (!url.includes(errorPageName)) void controller.loadAsset(errorPageAsset);
             cubit.finishLoading();
           }}
           onProgressChanged={(_, progress) => cubit.updateProgress(progress)}
+          isCurrent={() => navigator.top === route && !isAdOverlayShowing()}
           onNavigationRequest={(_, request) =>
             dispatchLink(request.written ?? request.url, {
               openInAppLink,
-              launch: (url) => launchExternalInBackground(url),
+              // Not waited for; a failure shows nothing to the person.
+              launch: (url) => {
+                launchExternal(url).catch((error: unknown) => failures.fail(error));
+              },
             })
           }
         />

@@ -93,7 +93,7 @@ function useMountedViews() {
     NavigationController.resetInstance(new NavigationController());
     openActivity = vi
       .spyOn(NavigationController.instance, "openActivity")
-      .mockImplementation(() => {});
+      .mockResolvedValue(undefined);
   });
 
   afterEach(() => {

@@ -1,0 +1,103 @@
+// The messages a page's bridge sends the web view (frame_bridge.js), and the check that a
+// message from a frame is one of them. A page can send any of these itself: each is a
+// request the web view vets as it would the bridge's.
+
+import type { NavigationRequest, NavigationSource, PostBody } from "./types";
+
+/** The channel the bridge's messages carry, and the web view's to the bridge. */
+export const bridgeChannel = "web-view-bridge";
+export const webViewChannel = "web-view";
+
+export type BridgeMessage =
+  | { readonly kind: "ready"; readonly title: string }
+  | { readonly kind: "arrived"; readonly url: string }
+  | { readonly kind: "request"; readonly request: Omit<NavigationRequest, "sameDocument"> }
+  | { readonly kind: "traverse"; readonly steps: number }
+  | { readonly kind: "pushedState" | "replacedState"; readonly url: string }
+  | { readonly kind: "reload" }
+  | { readonly kind: "pull"; readonly offset: number }
+  | { readonly kind: "pullEnd"; readonly refresh: boolean };
+
+const requestSources: ReadonlySet<string> = new Set<NavigationSource>([
+  "link",
+  "form",
+  "script",
+  "window.open",
+]);
+
+const isText = (value: unknown): value is string =>
+  typeof value === "string" && value.length <= 2_000_000;
+
+function isHttpUrl(value: unknown): value is string {
+  if (!isText(value)) return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function postBodyOf(value: unknown): PostBody | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { enctype, entries } = value as { enctype?: unknown; entries?: unknown };
+  if (!isText(enctype) || !Array.isArray(entries)) return undefined;
+  const checked: (readonly [string, FormDataEntryValue])[] = [];
+  for (const entry of entries as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2) return undefined;
+    const [name, field] = entry as [unknown, unknown];
+    if (!isText(name) || !(isText(field) || field instanceof File)) return undefined;
+    checked.push([name, field]);
+  }
+  return { enctype, entries: checked };
+}
+
+/** The message `data` stands for when it is one the bridge sends; undefined otherwise. */
+export function bridgeMessage(data: unknown): BridgeMessage | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const message = data as Record<string, unknown>;
+  if (message.channel !== bridgeChannel) return undefined;
+  switch (message.kind) {
+    case "ready":
+      return isText(message.title) ? { kind: "ready", title: message.title } : undefined;
+    case "arrived":
+      return isHttpUrl(message.url) ? { kind: "arrived", url: message.url } : undefined;
+    case "request": {
+      const { url, source, written } = message;
+      if (!isText(url) || !isText(source) || !requestSources.has(source)) return undefined;
+      if (written !== undefined && !isText(written)) return undefined;
+      const post = message.post === undefined ? undefined : postBodyOf(message.post);
+      if (message.post !== undefined && post === undefined) return undefined;
+      return {
+        kind: "request",
+        request: {
+          url,
+          source: source as NavigationSource,
+          ...(written !== undefined && { written }),
+          ...(post !== undefined && { post }),
+        },
+      };
+    }
+    case "traverse":
+      return Number.isSafeInteger(message.steps) && message.steps !== 0
+        ? { kind: "traverse", steps: message.steps as number }
+        : undefined;
+    case "pushedState":
+    case "replacedState":
+      return isHttpUrl(message.url) ? { kind: message.kind, url: message.url } : undefined;
+    case "reload":
+      return { kind: "reload" };
+    case "pull":
+      return typeof message.offset === "number" &&
+        Number.isFinite(message.offset) &&
+        message.offset >= 0
+        ? { kind: "pull", offset: Math.min(message.offset, 10_000) }
+        : undefined;
+    case "pullEnd":
+      return typeof message.refresh === "boolean"
+        ? { kind: "pullEnd", refresh: message.refresh }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
