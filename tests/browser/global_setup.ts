@@ -18,6 +18,8 @@ declare module "vitest" {
   interface ProvidedContext {
     /** Base address of the served test build, with a trailing slash. */
     appUrl: string;
+    /** The same build served with no headers of its own, as a plain static host does. */
+    plainAppUrl: string;
     /** False when there was no app to build (index.html missing); appUrl then serves nothing. */
     appBuilt: boolean;
     /** Base address of the crash-report ingest the test build reports to. */
@@ -110,18 +112,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // The headers of `npm start`, so that the tests run under the policy's header too.
     const buildEnv = testBuildEnv(ingest.dsn);
     const extras = builtPolicyExtras(buildDir);
+    const standIn = createAdReportStandIn({
+      log: (line) => {
+        if (line.includes(" refused")) console.warn(line);
+      },
+    });
     const app = await startStaticServer({
       root: buildDir,
       headers: (file) => securityHeadersFor(buildEnv, file, extras),
-      handle: createAdReportStandIn({
-        log: (line) => {
-          if (line.includes(" refused")) console.warn(line);
-        },
-      }),
+      handle: standIn,
     });
     closers.push(() => app.close());
+    const plain = await startStaticServer({ root: buildDir, handle: standIn });
+    closers.push(() => plain.close());
 
     project.provide("appUrl", app.url);
+    project.provide("plainAppUrl", plain.url);
     project.provide("appBuilt", appBuilt);
     project.provide("ingestUrl", `http://127.0.0.1:${ingestPort}/`);
     project.provide("ingestPort", ingestPort);

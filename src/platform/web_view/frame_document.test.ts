@@ -11,11 +11,9 @@ const settings = {
 describe("frameDocument", () => {
   it.each([
     ["after the doctype", "<!doctype html><p>x</p>", "<!doctype html>"],
-    [
-      "after comments and the doctype",
-      "<!-- a --> <!DOCTYPE html >\n<p>x</p>",
-      "<!-- a --> <!DOCTYPE html >",
-    ],
+    ["after white space and the doctype", " \n<!DOCTYPE html >\n<p>x</p>", " \n<!DOCTYPE html >"],
+    // The browser ends this comment at "<!-->": the script is the document's first content.
+    ["first of all before a comment", "<!--><script>x()</script>--><!doctype html><p>x</p>", ""],
     ["at the start without a doctype", "<p>x</p>", ""],
   ])("puts policy, settings, bridge and base %s", async (_where, html, kept) => {
     const out = await frameDocument(html, bridge, settings);
@@ -25,6 +23,20 @@ describe("frameDocument", () => {
       /^<meta http-equiv="Content-Security-Policy" content="[^"]+"><meta name="web-view-bridge" content="[^"]+"><script>\/\* the bridge \*\/<\/script><base href="https:\/\/app.test\/downloaded_assets\/p\/index.html">/,
     );
     expect(out.endsWith("<p>x</p>")).toBe(true);
+  });
+
+  it("disarms a refresh spelled with a character reference, read as the browser reads it", async () => {
+    const out = await frameDocument(
+      '<!doctype html><head><meta http-equiv="&#114;efresh" content="0; url=x.html"></head><p>x</p>',
+      bridge,
+      settings,
+    );
+    const parsed = new DOMParser().parseFromString(out, "text/html");
+    expect(parsed.querySelector("meta[data-web-view-refresh]")?.getAttribute("content")).toBe(
+      "0; url=x.html",
+    );
+    expect(parsed.querySelectorAll("meta[http-equiv]")).toHaveLength(1);
+    expect(parsed.querySelector("script")?.textContent).toBe(bridge);
   });
 
   it("keeps one bridge where the build put it already", async () => {

@@ -23,8 +23,36 @@ export function bridgeElement(bridge: string): string {
   return `<script>${bridge}</script>`;
 }
 
-const doctype = /^\uFEFF?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i;
+// Only white space may stand before the doctype: the build writes every packaged document so.
+// Comments there are not passed over, since the browser may end one earlier than it looks
+// ("<!-->"); for such a document what is put in goes first of all.
+const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i;
 const refreshMeta = /(<meta\b[^>]*?)\bhttp-equiv\s*=\s*(["']?)refresh\2(?=[\s/>])/gi;
+
+/** Whether the document still holds a refresh the browser would make (spelled with entities, say). */
+function armedRefresh(parsed: Document): boolean {
+  return [...parsed.querySelectorAll("meta[http-equiv]")].some(
+    (meta) => meta.getAttribute("http-equiv")?.trim().toLowerCase() === "refresh",
+  );
+}
+
+/**
+ * The document with every refresh disarmed. The build has done it for the packaged pages;
+ * what is left is a reply of the app's server, read as the browser reads it when its text
+ * holds a refresh the plain spelling misses.
+ */
+function disarm(html: string): string {
+  const plain = html.replace(refreshMeta, "$1data-web-view-refresh");
+  const parsed = new DOMParser().parseFromString(plain, "text/html");
+  if (!armedRefresh(parsed)) return plain;
+  for (const meta of parsed.querySelectorAll("meta[http-equiv]")) {
+    if (meta.getAttribute("http-equiv")?.trim().toLowerCase() !== "refresh") continue;
+    meta.removeAttribute("http-equiv");
+    meta.setAttribute("data-web-view-refresh", "");
+  }
+  const type = parsed.doctype === null ? "" : `<!doctype ${parsed.doctype.name}>`;
+  return type + parsed.documentElement.outerHTML;
+}
 
 export function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
@@ -70,7 +98,7 @@ export async function frameDocument(
   bridge: string,
   settings: FrameDocumentSettings,
 ): Promise<string> {
-  const disarmed = html.replace(refreshMeta, "$1data-web-view-refresh");
+  const disarmed = disarm(html);
   const at = doctype.exec(disarmed)?.[0].length ?? 0;
   const bridgeTag = bridgeElement(bridge);
   let rest = disarmed.slice(at);

@@ -4,15 +4,19 @@
 // the browser decodes a message's data only when it is read, so a flood costs the app the
 // event and a counter, not the page's payload.
 
-/** What a frame may send in one second; the bridge sends a few a second, a pull at most one a frame. */
+/**
+ * What a frame may send: a burst of this many, and as many a second after it. The bridge
+ * sends a few a second, a pull at most one a displayed frame.
+ */
 export const frameMessageBudget = 240;
 
 type Receive = (event: MessageEvent) => void;
 
 interface Route {
   readonly receive: Receive;
-  windowStart: number;
-  count: number;
+  /** Messages the frame may still send now; refilled as time passes. */
+  tokens: number;
+  at: number;
 }
 
 interface Router {
@@ -30,12 +34,11 @@ function routerOf(win: Window): Router {
     if (source === null) return;
     const route = created.routes.get(source);
     if (route === undefined) return;
-    if (event.timeStamp - route.windowStart >= 1000) {
-      route.windowStart = event.timeStamp;
-      route.count = 0;
-    }
-    route.count += 1;
-    if (route.count > frameMessageBudget) return;
+    const refill = ((event.timeStamp - route.at) * frameMessageBudget) / 1000;
+    route.at = event.timeStamp;
+    route.tokens = Math.min(frameMessageBudget, route.tokens + Math.max(0, refill));
+    if (route.tokens < 1) return;
+    route.tokens -= 1;
     route.receive(event);
   });
   routers.set(win, created);
@@ -45,7 +48,7 @@ function routerOf(win: Window): Router {
 /** Sends the messages of `source` (a frame's window) to `receive` until the returned call. */
 export function routeFrameMessages(win: Window, source: Window, receive: Receive): () => void {
   const { routes } = routerOf(win);
-  const route: Route = { receive, windowStart: -Infinity, count: 0 };
+  const route: Route = { receive, tokens: frameMessageBudget, at: 0 };
   routes.set(source, route);
   return () => {
     if (routes.get(source) === route) routes.delete(source);
