@@ -2,20 +2,29 @@
 // file first, the navigation-request callback (late answers included), and its controller.
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { launchBrowser, withHarnessPage } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
 import { pageA, pageB, showingTitle, shownFrameSelector } from "./web_view_harness/session";
 
 let browser: Browser;
 let harness: ServedHarness;
+let otherOrigin: StaticServer;
 
 beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), serveHarness("layer")]);
+  [browser, harness, otherOrigin] = await Promise.all([
+    launchBrowser(),
+    serveHarness("layer"),
+    startStaticServer({
+      root: new URL("./web_view_harness/other_origin", import.meta.url).pathname,
+    }),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
+  await otherOrigin?.close();
 });
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -234,6 +243,87 @@ describe("the controller", () => {
       await shownFrame(page, "Page B");
       expect(await can(1)).toBe(true);
       expect(await page.evaluate(() => history.length)).toBe(length);
+    });
+  });
+});
+
+describe("what a page may not tell the web view", () => {
+  const bridge = (fields: Record<string, unknown>) => ({ channel: "web-view-bridge", ...fields });
+
+  it("keeps the address within the page's origin whatever state it reports", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      await answer(page, "cancel");
+      await clearEvents(page);
+      const own = `${harness.url}${fileOf(pageA)}?own`;
+      await frame.evaluate(
+        ([messages]) => messages.forEach((message) => parent.postMessage(message, "*")),
+        [
+          [
+            bridge({ kind: "replacedState", url: own }),
+            bridge({ kind: "pushedState", url: "https://example.test/elsewhere" }),
+            bridge({ kind: "replacedState", url: "https://example.test/elsewhere" }),
+            // Taken in order after the two above: once it is told, they have been read.
+            bridge({ kind: "request", url: "mailto:marker@example.test", source: "link" }),
+          ],
+        ] as const,
+      );
+      await poll(async () => (await eventsOf(page, "request")).length).toBe(1);
+      expect(await controllerCall(page, "currentUrl")).toBe(own);
+    });
+  });
+
+  it("takes from a page of another origin only where its frame went in the app", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      await shownFrame(page, "Page A");
+      const site = `${otherOrigin.url}page.html`;
+      await controllerCall(page, "loadAsset", site);
+      await poll(() => page.frames().some((frame) => frame.url() === site)).toBe(true);
+      await clearEvents(page);
+      const framed = page.frames().find((frame) => frame.url() === site) as Frame;
+      const arrival = `${harness.url}${fileOf(pageB)}`;
+      await framed.evaluate(
+        ([messages]) => messages.forEach((message) => parent.postMessage(message, "*")),
+        [
+          [
+            bridge({ kind: "request", url: `${harness.url}${fileOf(pageA)}`, source: "link" }),
+            bridge({ kind: "traverse", steps: -1 }),
+            bridge({ kind: "reload" }),
+            bridge({ kind: "pushedState", url: `${harness.url}${fileOf(pageA)}#forged` }),
+            bridge({ kind: "arrived", url: "https://example.test/not-the-app.html" }),
+            bridge({ kind: "arrived", url: arrival }),
+          ],
+        ] as const,
+      );
+      await shownFrame(page, "Page B");
+      expect((await eventsOf(page, "request")).map((event) => event.request)).toEqual([
+        { url: arrival, source: "script", sameDocument: false },
+      ]);
+      expect(await controllerCall(page, "currentUrl")).toBe(arrival);
+    });
+  });
+
+  it("moves the page to a fragment only when the web view asks", async () => {
+    await withWebView(fileOf(pageA), async (page) => {
+      const frame = await shownFrame(page, "Page A");
+      await frame.evaluate(() => {
+        const nested = document.createElement("iframe");
+        nested.name = "nested";
+        document.body.append(nested);
+        Object.assign(window, { __heard: [] as unknown[] });
+        addEventListener("message", (event) =>
+          (window as unknown as { __heard: unknown[] }).__heard.push(event.data),
+        );
+      });
+      const nested = frame.childFrames().find((child) => child.name() === "nested") as Frame;
+      await nested.evaluate(() => {
+        parent.postMessage({ channel: "web-view", kind: "fragment", url: "about:srcdoc#x" }, "*");
+        parent.postMessage("marker", "*");
+      });
+      await poll(() =>
+        frame.evaluate(() => (window as unknown as { __heard: unknown[] }).__heard.length),
+      ).toBe(2);
+      expect(await frame.evaluate(() => location.hash)).toBe("");
     });
   });
 });
