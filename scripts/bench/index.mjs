@@ -8,6 +8,7 @@ import { delivery } from "./delivery.mjs";
 import { catalogueScale } from "./catalogue_scale.mjs";
 import { search } from "./search.mjs";
 import { pageIsolation } from "./page_isolation.mjs";
+import { pageFloods } from "./page_floods.mjs";
 import { slowPhone } from "./slow_phone.mjs";
 
 /**
@@ -33,5 +34,6 @@ export const benches = [
   catalogueScale,
   search,
   pageIsolation,
+  pageFloods,
   slowPhone,
 ];

@@ -12,8 +12,8 @@ import { ms, ratio, summary } from "./stats.mjs";
 export const BUDGET_GAP_MS = 100;
 const LOOP_MS = 3000;
 const RUNS = 3;
-const PAGE = "#/custompage_1722700550_13ab5dc26d";
-const shown = ".navigator-page:not([hidden]) .web-view-frame:not(.is-loading)";
+export const PAGE = "#/custompage_1722700550_13ab5dc26d";
+export const shown = ".navigator-page:not([hidden]) .web-view-frame:not(.is-loading)";
 const HOME = "#/dashboard_1675830848_8d6227d414";
 const CARD = "About this item Kestrava WiFi IP Camera";
 const TAPS = 20;
@@ -24,7 +24,7 @@ const TAPS = 20;
  * @param {number} durationMs
  * @param {() => Promise<void>} during
  */
-async function largestGap(page, durationMs, during) {
+export async function largestGap(page, durationMs, during) {
   const watching = page.evaluate(
     (duration) =>
       new Promise((resolve) => {

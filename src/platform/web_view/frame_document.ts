@@ -41,17 +41,17 @@ function armedRefresh(parsed: Document): boolean {
  * what is left is a reply of the app's server, read as the browser reads it when its text
  * holds a refresh the plain spelling misses.
  */
-function disarm(html: string): string {
+function disarm(html: string): { text: string; parsed: Document } {
   const plain = html.replace(refreshMeta, "$1data-web-view-refresh");
   const parsed = new DOMParser().parseFromString(plain, "text/html");
-  if (!armedRefresh(parsed)) return plain;
+  if (!armedRefresh(parsed)) return { text: plain, parsed };
   for (const meta of parsed.querySelectorAll("meta[http-equiv]")) {
     if (meta.getAttribute("http-equiv")?.trim().toLowerCase() !== "refresh") continue;
     meta.removeAttribute("http-equiv");
     meta.setAttribute("data-web-view-refresh", "");
   }
   const type = parsed.doctype === null ? "" : `<!doctype ${parsed.doctype.name}>`;
-  return type + parsed.documentElement.outerHTML;
+  return { text: type + parsed.documentElement.outerHTML, parsed };
 }
 
 export function escapeAttribute(text: string): string {
@@ -66,8 +66,9 @@ export async function sha256Source(text: string): Promise<string> {
 }
 
 /** The texts of the inline scripts and of the event handler attributes `html` was written with. */
-export function inlineCode(html: string): { scripts: string[]; handlers: string[] } {
-  const parsed = new DOMParser().parseFromString(html, "text/html");
+export function inlineCode(html: string | Document): { scripts: string[]; handlers: string[] } {
+  const parsed =
+    typeof html === "string" ? new DOMParser().parseFromString(html, "text/html") : html;
   const scripts = [...parsed.querySelectorAll("script:not([src])")].map(
     (script) => script.textContent ?? "",
   );
@@ -82,7 +83,7 @@ export function inlineCode(html: string): { scripts: string[]; handlers: string[
   return { scripts, handlers };
 }
 
-export async function framePolicy(html: string, bridge: string, pageOrigin: string) {
+export async function framePolicy(html: string | Document, bridge: string, pageOrigin: string) {
   const code = inlineCode(html);
   const scripts = await Promise.all([bridge, ...code.scripts].map(sha256Source));
   const handlers = await Promise.all(code.handlers.map(sha256Source));
@@ -98,13 +99,13 @@ export async function frameDocument(
   bridge: string,
   settings: FrameDocumentSettings,
 ): Promise<string> {
-  const disarmed = disarm(html);
+  const { text: disarmed, parsed } = disarm(html);
   const at = doctype.exec(disarmed)?.[0].length ?? 0;
   const bridgeTag = bridgeElement(bridge);
   let rest = disarmed.slice(at);
   // Put in at build time already: it goes where it is, after the policy.
   if (rest.startsWith(bridgeTag)) rest = rest.slice(bridgeTag.length);
-  const policy = await framePolicy(disarmed, bridge, new URL(settings.url).origin);
+  const policy = await framePolicy(parsed, bridge, new URL(settings.url).origin);
   return (
     disarmed.slice(0, at) +
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">` +

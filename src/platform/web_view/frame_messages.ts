@@ -29,7 +29,9 @@ function routerOf(win: Window): Router {
   const router = routers.get(win);
   if (router !== undefined) return router;
   const created: Router = { routes: new Map() };
-  win.addEventListener("message", (event) => {
+  // The handler property, not a listener: instrumentation that wraps every listener (the
+  // crash SDK's) would add its cost to each message of a flood. The router is its one user.
+  win.onmessage = (event) => {
     const source = event.source;
     if (source === null) return;
     const route = created.routes.get(source);
@@ -40,7 +42,7 @@ function routerOf(win: Window): Router {
     if (route.tokens < 1) return;
     route.tokens -= 1;
     route.receive(event);
-  });
+  };
   routers.set(win, created);
   return created;
 }
