@@ -11,7 +11,9 @@
 // served by the app's service worker, so what a page shows must be in its text: the build
 // inlines the packaged pages' style sheets and pictures (scripts/vite/frame_documents_plugin.ts).
 // Its only road to the app is postMessage: the web view takes messages from the frame on show
-// (or being loaded) only, in the shapes the bridge sends, and drops anything else.
+// (or being loaded) only, within a budget (frame_messages.ts), in the shapes the bridge sends
+// (bridge_message.ts), and drops anything else; the navigations a page asks for by itself
+// are honoured as a browser honours a page's own (see navigateFor).
 //
 // Each document gets a fresh iframe, shown once it has loaded in place of the one before; a
 // move to another fragment of the document on show stays in its frame.
@@ -27,9 +29,11 @@
 // - the app's own origin: a handed document as above; a response that is not HTML is shown
 //   inert (no script), from a blob: address of its own;
 // - another origin: loaded in place after a request that can tell only whether the site
-//   answered (its status is then shown as the site's own page). Once it is there the web
+//   answered (its status is then shown as the site's own page), in an opaque origin like
+//   every frame (the site may send its frame to the app's origin). Once it is there the web
 //   view cannot see inside: its links, its own history moves and its load errors are the
 //   site's, and a link followed inside it adds to the browser's history like any frame;
+//   should it go to a packaged page, that page's bridge reports in and it is handed over;
 // - data:, blob: and about: documents: shown inert, in an origin of their own and with no
 //   script, whatever the navigation-request callback said;
 // - javascript: addresses are never run: even when allowed they count as refused, and the
