@@ -167,6 +167,18 @@ describe("what a framed page is given", () => {
         };
       });
       expect(style).toEqual({ adjust: "100%", tiny: "8px", title: "32px" });
+
+      // Fixed-width text at the default of 16, and text added later held to 8 as well.
+      await frame.evaluate(() => {
+        document.body.insertAdjacentHTML(
+          "beforeend",
+          '<pre id="fixed">fixed</pre><p><code id="code">code</code></p><p id="later" class="tiny">later</p>',
+        );
+      });
+      const size = (id: string) =>
+        frame.evaluate((of) => getComputedStyle(document.getElementById(of)!).fontSize, id);
+      expect([await size("fixed"), await size("code")]).toEqual(["16px", "16px"]);
+      await poll(() => size("later")).toBe("8px");
     });
   });
 });

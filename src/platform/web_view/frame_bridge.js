@@ -376,6 +376,19 @@
   // Text at the set zoom, no scroll chaining into the app, and no text below the smallest size.
   var zoom = Number(settings.textZoom) > 0 ? Number(settings.textZoom) : 100;
   var minimum = Number(settings.minimumFontSize) > 0 ? Number(settings.minimumFontSize) : 0;
+  var fixed = Number(settings.fixedFontSize) > 0 ? Number(settings.fixedFontSize) : 0;
+  // The browser draws "monospace" alone at 13 of 16; a second family name turns that off, so
+  // fixed-width text is drawn at the default size, scaled to the fixed size asked for. Of no
+  // weight (:where), so the page's own rules for these elements win.
+  var fixedText = ":where(pre,code,kbd,samp,tt,var,xmp,listing,plaintext,textarea)";
+  var fixedRules =
+    fixed === 0
+      ? ""
+      : fixedText +
+        "{font-family:monospace,monospace}" +
+        (fixed === 16
+          ? ""
+          : fixedText + ":not(" + fixedText + " *){font-size:" + fixed / 16 + "em}");
   var styleSheet = function () {
     var sheet = new win.CSSStyleSheet();
     sheet.replaceSync(
@@ -383,7 +396,8 @@
         zoom +
         "%!important;text-size-adjust:" +
         zoom +
-        "%!important;overscroll-behavior-y:contain}",
+        "%!important;overscroll-behavior-y:contain}" +
+        fixedRules,
     );
     doc.adoptedStyleSheets = doc.adoptedStyleSheets.concat([sheet]);
   };
@@ -472,10 +486,27 @@
     );
   }
 
+  // Text the page adds later is held to the smallest size too, once per displayed frame.
+  var raiseScheduled = false;
+  var raiseLater = function () {
+    if (raiseScheduled) return;
+    raiseScheduled = true;
+    win.requestAnimationFrame(function () {
+      raiseScheduled = false;
+      raiseSmallText();
+    });
+  };
   doc.addEventListener("DOMContentLoaded", function () {
     raiseSmallText();
     refresh();
     post("ready", { title: doc.title });
+    if (minimum > 0) {
+      new win.MutationObserver(raiseLater).observe(doc.documentElement, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    }
   });
   // Style sheets and fonts are in by now.
   win.addEventListener("load", raiseSmallText);

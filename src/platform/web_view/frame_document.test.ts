@@ -5,6 +5,7 @@ const bridge = "/* the bridge */";
 const settings = {
   url: "https://app.test/downloaded_assets/p/index.html",
   textZoom: 100,
+  fixedFontSize: 16,
   minimumFontSize: 8,
 };
 

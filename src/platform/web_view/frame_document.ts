@@ -13,6 +13,7 @@ export interface FrameDocumentSettings {
   /** The document's address: relative addresses in it resolve against it. */
   readonly url: string;
   readonly textZoom: number;
+  readonly fixedFontSize: number;
   readonly minimumFontSize: number;
   /** How far a pull must go before it refreshes; absent: no pull-to-refresh. */
   readonly pullDistance?: number;

@@ -70,6 +70,11 @@ export interface WebViewSettings {
   /** Text size in percent of what the page asks for. */
   readonly textZoom: number;
   /**
+   * Size, in CSS pixels, of fixed-width text whose size the page leaves to the browser
+   * (pre, code and the like). Browsers draw it at 13 of the default 16 on their own.
+   */
+  readonly defaultFixedFontSize: number;
+  /**
    * Smallest font size, in CSS pixels, that text of a page is shown at. CSS has no "at least"
    * for sizes a page sets, so smaller text is measured and raised once a document is parsed
    * and again once it has loaded (by the bridge, frame_bridge.js).

@@ -347,6 +347,7 @@ export class WebViewEngine implements WebViewController {
         const srcdoc = await frameDocument(await response.text(), bridgeSource, {
           url,
           textZoom: settings.textZoom,
+          fixedFontSize: settings.defaultFixedFontSize,
           minimumFontSize: settings.minimumFontSize,
           ...(pullToRefresh !== undefined && {
             pullDistance: pullToRefresh.distanceToTrigger ?? defaultTriggerDistance,
