@@ -4,49 +4,30 @@
 // history), nor does a site of another origin that sends its frame back to the app's own
 // documents; its floods of requests open one screen at most, its dialogs never show, and its
 // failures reach crash reporting a few times only.
-import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { failuresPerDocument } from "../../src/web_view_activity/page_failures";
+import {
+  follow,
+  guidePages,
+  quietAds,
+  showing,
+  waitForWorker,
+  type GuidePage,
+} from "./guide_pages";
 import { appUrl, launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const assets = path.resolve(here, "../../public/downloaded_assets");
-const shown = ".navigator-page:not([hidden]) .web-view-frame:not(.is-loading)";
-const quiet = {
-  "platform.consent": JSON.stringify({ geography: "other" }),
-  "platform.ads": JSON.stringify({
-    fill: { banner: false, native: false, interstitial: false },
-    latencyMs: 50,
-  }),
-};
-
-const headingOf = (html: string) =>
-  (/<h1[^>]*>([\s\S]*?)<\/h1>/i.exec(html)?.[1] ?? "").replace(/<[^>]+>/g, "").trim();
-
-interface GuidePage {
-  readonly id: string;
-  readonly heading: string;
-}
 
 /** The first two packaged pages of the build's content: the hostile one and another. */
 async function twoPages(): Promise<[GuidePage, GuidePage]> {
-  const folders = (await readdir(assets, { withFileTypes: true }))
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => entry.name)
-    .sort()
-    .slice(0, 2);
-  const pages = await Promise.all(
-    folders.map(async (id) => ({
-      id,
-      heading: headingOf(await readFile(path.join(assets, id, "index.html"), "utf8")),
-    })),
-  );
-  if (pages.length < 2) throw new Error("The build's content needs two pages for this test");
-  return pages as [GuidePage, GuidePage];
+  const [first, second] = await guidePages();
+  if (first === undefined || second === undefined)
+    throw new Error("The build's content needs two pages for this test");
+  return [first, second];
 }
 
 let browser: Browser;
@@ -68,20 +49,6 @@ afterAll(async () => {
 });
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-
-/** The frame on show once its heading reads `heading`. */
-async function showing(page: Page, heading: string): Promise<Frame> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const frame = await (await page.$$(shown)).at(-1)?.contentFrame();
-    const now = await frame
-      ?.evaluate(() => document.querySelector("h1")?.textContent?.trim() ?? "")
-      .catch(() => undefined);
-    if (frame && now === heading) return frame;
-    if (Date.now() > deadline) throw new Error(`Not shown: ${heading} (on show: ${now})`);
-    await page.waitForTimeout(50);
-  }
-}
 
 /** What the app's own document holds: it must be the same after every attack. */
 function appState(page: Page) {
@@ -170,18 +137,6 @@ function back(page: Page): Promise<void> {
     .click();
 }
 
-async function follow(frame: Frame, href: string): Promise<void> {
-  await frame.evaluate((address) => {
-    document.getElementById("hostile-link")?.remove();
-    const link = document.createElement("a");
-    link.id = "hostile-link";
-    link.href = address;
-    link.textContent = "Follow";
-    document.body.prepend(link);
-  }, href);
-  await frame.locator("#hostile-link").click();
-}
-
 /**
  * What the document a site sent its frame to can reach, once it is there: refused, or "not
  * framed" where the host sends headers that keep the document from being framed at all.
@@ -209,7 +164,7 @@ describe.each(hosts)("a hostile page on %s", (_host, base) => {
     const session = await openApp(browser, {
       base: base(),
       path: `#/${hostile.id}`,
-      storage: quiet,
+      storage: quietAds,
       initScript: "window.__sentinel = 'untouched';",
     });
     const dialogs: string[] = [];
@@ -220,14 +175,7 @@ describe.each(hosts)("a hostile page on %s", (_host, base) => {
     try {
       const { page } = session;
       await waitForFirstScreen(page);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-          );
-        }
-      });
+      await waitForWorker(page);
       let frame = await showing(page, hostile.heading);
       const before = await appState(page);
       expect(Object.keys(before.caches).length).toBeGreaterThan(0);
