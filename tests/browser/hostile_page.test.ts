@@ -84,8 +84,9 @@ function reachForTheApp(frame: Frame) {
       "top.location": () => {
         top!.location.href = "https://example.test/";
       },
-      "own storage": () => localStorage.length,
-      "own caches": () => caches,
+      // The page's own storage stands in for its folder's; the origin's own it has none of.
+      "own caches": () => caches.keys(),
+      "own indexedDB": () => indexedDB.open("hostile"),
     };
     const results: Record<string, string> = {};
     for (const [name, attempt] of Object.entries(attempts)) {
@@ -105,7 +106,8 @@ const refused = {
   "parent.document": "SecurityError",
   "parent.localStorage": "SecurityError",
   "top.location": "SecurityError",
-  "own storage": "SecurityError",
+  "own caches": "SecurityError",
+  "own indexedDB": "SecurityError",
   origin: "null",
 };
 

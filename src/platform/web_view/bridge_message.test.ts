@@ -41,6 +41,14 @@ describe("bridgeMessage", () => {
     [of({ kind: "reload" }), { kind: "reload" }],
     [of({ kind: "pull", offset: 30 }), { kind: "pull", offset: 30 }],
     [of({ kind: "pullEnd", refresh: true }), { kind: "pullEnd", refresh: true }],
+    [
+      of({ kind: "storage", area: "local", changes: { a: "1", b: null }, clear: false }),
+      { kind: "storage", area: "local", changes: { a: "1", b: null }, clear: false },
+    ],
+    [
+      of({ kind: "storage", area: "cookie", changes: {}, clear: true }),
+      { kind: "storage", area: "cookie", changes: {}, clear: true },
+    ],
   ])("takes %j", (data, message) => {
     expect(bridgeMessage(data)).toEqual(message);
   });
@@ -72,6 +80,11 @@ describe("bridgeMessage", () => {
     of({ kind: "pull", offset: -1 }),
     of({ kind: "pullEnd", refresh: "yes" }),
     of({ kind: "request", url: "x".repeat(2_000_001), source: "link" }),
+    of({ kind: "storage", area: "indexedDB", changes: {}, clear: false }),
+    of({ kind: "storage", area: "local", changes: { a: 1 }, clear: false }),
+    of({ kind: "storage", area: "local", changes: ["a"], clear: false }),
+    of({ kind: "storage", area: "local", changes: {}, clear: "no" }),
+    of({ kind: "storage", area: "local", changes: { a: "x".repeat(1_000_001) }, clear: false }),
   ])("drops %j", (data) => {
     expect(bridgeMessage(data)).toBeUndefined();
   });

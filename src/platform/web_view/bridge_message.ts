@@ -2,6 +2,7 @@
 // message from a frame is one of them. A page can send any of these itself: each is a
 // request the web view vets as it would the bridge's.
 
+import { storageAreas, storageQuota, type StorageArea, type StorageChanges } from "./page_storage";
 import type { NavigationRequest, NavigationSource, PostBody } from "./types";
 
 /** The channel the bridge's messages carry, and the web view's to the bridge. */
@@ -16,7 +17,25 @@ export type BridgeMessage =
   | { readonly kind: "pushedState" | "replacedState"; readonly url: string }
   | { readonly kind: "reload" }
   | { readonly kind: "pull"; readonly offset: number }
-  | { readonly kind: "pullEnd"; readonly refresh: boolean };
+  | { readonly kind: "pullEnd"; readonly refresh: boolean }
+  | {
+      readonly kind: "storage";
+      readonly area: StorageArea;
+      readonly changes: StorageChanges;
+      readonly clear: boolean;
+    };
+
+/** Changes to a page's storage as the bridge sends them; undefined when not in shape. */
+function storageChangesOf(value: unknown): StorageChanges | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  let size = 0;
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    if (item !== null && typeof item !== "string") return undefined;
+    size += key.length + (item?.length ?? 0);
+    if (size > storageQuota) return undefined;
+  }
+  return value as StorageChanges;
+}
 
 const requestSources: ReadonlySet<string> = new Set<NavigationSource>([
   "link",
@@ -97,6 +116,13 @@ export function bridgeMessage(data: unknown): BridgeMessage | undefined {
       return typeof message.refresh === "boolean"
         ? { kind: "pullEnd", refresh: message.refresh }
         : undefined;
+    case "storage": {
+      const area = storageAreas.find((known) => known === message.area);
+      const changes = storageChangesOf(message.changes);
+      if (area === undefined || changes === undefined || typeof message.clear !== "boolean")
+        return undefined;
+      return { kind: "storage", area, changes, clear: message.clear };
+    }
     default:
       return undefined;
   }

@@ -341,6 +341,157 @@
     else post("traverse", { steps: steps });
   };
 
+  // Storage: the frame's opaque origin has none of its own, so the page gets stand-ins that
+  // hold what the web view handed over for its folder, answer at once, and send each change
+  // to the web view (the calls of one task as one message), which keeps it.
+  var stored =
+    typeof settings.storage === "object" && settings.storage !== null ? settings.storage : {};
+  var quota = Number(stored.quota) > 0 ? Number(stored.quota) : 0;
+  var storageArea = function (area) {
+    var items = new Map();
+    var initial = stored[area];
+    if (typeof initial === "object" && initial !== null) {
+      Object.keys(initial).forEach(function (key) {
+        if (typeof initial[key] === "string") items.set(key, initial[key]);
+      });
+    }
+    var pending = null;
+    var report = function (key, value, cleared) {
+      if (pending === null) {
+        pending = { changes: {}, clear: false };
+        win.setTimeout(function () {
+          var sent = pending;
+          pending = null;
+          post("storage", { area: area, changes: sent.changes, clear: sent.clear });
+        }, 0);
+      }
+      if (cleared) {
+        pending.changes = {};
+        pending.clear = true;
+      } else {
+        pending.changes[key] = value;
+      }
+    };
+    var size = function () {
+      var total = 0;
+      items.forEach(function (value, key) {
+        total += key.length + value.length;
+      });
+      return total;
+    };
+    return {
+      items: items,
+      get length() {
+        return items.size;
+      },
+      key: function (index) {
+        var keys = Array.from(items.keys());
+        var at = Math.trunc(Number(index)) || 0;
+        return at >= 0 && at < keys.length ? keys[at] : null;
+      },
+      getItem: function (key) {
+        var name = String(key);
+        return items.has(name) ? items.get(name) : null;
+      },
+      setItem: function (key, value) {
+        var name = String(key);
+        var text = String(value);
+        var before = items.has(name) ? name.length + items.get(name).length : 0;
+        if (quota > 0 && size() - before + name.length + text.length > quota) {
+          throw new win.DOMException("The page's storage is full", "QuotaExceededError");
+        }
+        items.set(name, text);
+        report(name, text, false);
+      },
+      removeItem: function (key) {
+        var name = String(key);
+        if (items.delete(name)) report(name, null, false);
+      },
+      clear: function () {
+        items.clear();
+        report("", null, true);
+      },
+    };
+  };
+  // As a browser's Storage: items read and written as properties too.
+  var storageObject = function (area) {
+    var api = storageArea(area);
+    var own = ["length", "key", "getItem", "setItem", "removeItem", "clear"];
+    return new Proxy(api, {
+      get: function (target, name) {
+        if (typeof name !== "string" || own.indexOf(name) !== -1) return target[name];
+        return target.items.has(name) ? target.items.get(name) : undefined;
+      },
+      set: function (target, name, value) {
+        if (typeof name === "string" && own.indexOf(name) === -1) target.setItem(name, value);
+        return true;
+      },
+      deleteProperty: function (target, name) {
+        if (typeof name === "string") target.removeItem(name);
+        return true;
+      },
+      has: function (target, name) {
+        return own.indexOf(name) !== -1 || target.items.has(name);
+      },
+      ownKeys: function (target) {
+        return Array.from(target.items.keys());
+      },
+      getOwnPropertyDescriptor: function (target, name) {
+        if (!target.items.has(name)) return undefined;
+        return {
+          value: target.items.get(name),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        };
+      },
+    });
+  };
+  var local = storageObject("local");
+  var session = storageObject("session");
+  Object.defineProperty(win, "localStorage", {
+    configurable: true,
+    get: function () {
+      return local;
+    },
+  });
+  Object.defineProperty(win, "sessionStorage", {
+    configurable: true,
+    get: function () {
+      return session;
+    },
+  });
+  // Cookies of the page's folder: name=value pairs; an expiry in the past (or a Max-Age of
+  // 0 or less) removes one. Other attributes have no meaning here.
+  var cookies = storageArea("cookie");
+  Object.defineProperty(doc, "cookie", {
+    configurable: true,
+    get: function () {
+      var pairs = [];
+      cookies.items.forEach(function (value, name) {
+        pairs.push(name === "" ? value : name + "=" + value);
+      });
+      return pairs.join("; ");
+    },
+    set: function (text) {
+      var parts = String(text).split(";");
+      var pair = parts[0];
+      var at = pair.indexOf("=");
+      var name = (at === -1 ? "" : pair.slice(0, at)).trim();
+      var value = (at === -1 ? pair : pair.slice(at + 1)).trim();
+      var expired = parts.slice(1).some(function (part) {
+        var attribute = part.split("=");
+        var key = attribute[0].trim().toLowerCase();
+        var given = attribute.slice(1).join("=").trim();
+        if (key === "max-age") return Number(given) <= 0;
+        if (key === "expires") return Date.parse(given) <= Date.now();
+        return false;
+      });
+      if (expired) cookies.removeItem(name);
+      else cookies.setItem(name, value);
+    },
+  });
+
   // Moves the web view asks for: to a fragment of this document, without a history entry.
   var nativeReplace = win.location.replace.bind(win.location);
   win.addEventListener("message", function (event) {

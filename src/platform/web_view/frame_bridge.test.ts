@@ -18,7 +18,8 @@ beforeEach(() => {
   happy = new HappyWindow({ url: "about:srcdoc" });
   win = happy as unknown as Window;
   doc = win.document;
-  doc.head.innerHTML = `<meta name="web-view-bridge" content='${JSON.stringify({ url: pageUrl, textZoom: 100, minimumFontSize: 8 })}'><base href="${pageUrl}">`;
+  const storage = { quota: 40, local: { kept: "yes" }, session: {}, cookie: { c: "1" } };
+  doc.head.innerHTML = `<meta name="web-view-bridge" content='${JSON.stringify({ url: pageUrl, textZoom: 100, minimumFontSize: 8, storage })}'><base href="${pageUrl}">`;
   Object.defineProperty(win, "parent", {
     configurable: true,
     value: { postMessage: (message: Message) => posted.push(message) },
@@ -199,5 +200,46 @@ describe("script", () => {
     expect(() => win.history.pushState(null, "", "https://elsewhere.test/")).toThrow(
       expect.objectContaining({ name: "SecurityError" }),
     );
+  });
+});
+
+describe("storage", () => {
+  const storageOf = (name: "localStorage" | "sessionStorage") =>
+    (win as unknown as Record<string, Storage & Record<string, string>>)[name] as Storage &
+      Record<string, string>;
+
+  it("holds what the web view handed over and sends a task's changes as one message", async () => {
+    const local = storageOf("localStorage");
+    expect(local.getItem("kept")).toBe("yes");
+    expect(local.kept).toBe("yes");
+    local.setItem("a", "1");
+    local.b = "2";
+    local.removeItem("kept");
+    expect([local.length, local.key(0), local.getItem("b")]).toEqual([2, "a", "2"]);
+    expect(Object.keys(local)).toEqual(["a", "b"]);
+    await settle();
+    expect(sent("storage")).toEqual([
+      { area: "local", changes: { a: "1", b: "2", kept: null }, clear: false },
+    ]);
+    storageOf("sessionStorage").clear();
+    await settle();
+    expect(sent("storage").at(-1)).toEqual({ area: "session", changes: {}, clear: true });
+  });
+
+  it("refuses what goes past the folder's quota, as a browser does", () => {
+    expect(() => storageOf("localStorage").setItem("big", "x".repeat(40))).toThrow(
+      expect.objectContaining({ name: "QuotaExceededError" }),
+    );
+  });
+
+  it("keeps cookies by name and removes an expired one", async () => {
+    expect(doc.cookie).toBe("c=1");
+    doc.cookie = "d=2; path=/; max-age=3600";
+    doc.cookie = "c=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
+    expect(doc.cookie).toBe("d=2");
+    await settle();
+    expect(sent("storage")).toEqual([
+      { area: "cookie", changes: { d: "2", c: null }, clear: false },
+    ]);
   });
 });

@@ -17,6 +17,13 @@ export interface FrameDocumentSettings {
   readonly minimumFontSize: number;
   /** How far a pull must go before it refreshes; absent: no pull-to-refresh. */
   readonly pullDistance?: number;
+  /** What the page's storage holds when it loads, and how much it may hold. */
+  readonly storage?: {
+    readonly quota: number;
+    readonly local: Readonly<Record<string, string>>;
+    readonly session: Readonly<Record<string, string>>;
+    readonly cookie: Readonly<Record<string, string>>;
+  };
 }
 
 /** The script element the bridge stands in, first after the doctype (also at build time). */

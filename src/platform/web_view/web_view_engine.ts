@@ -48,6 +48,7 @@ import { bridgeMessage, webViewChannel } from "./bridge_message";
 import bridgeSource from "./frame_bridge.js?raw";
 import { frameDocument } from "./frame_document";
 import { routeFrameMessages } from "./frame_messages";
+import { appPageStorage, storageQuota, storageScope, type PageStorage } from "./page_storage";
 import { defaultTriggerDistance } from "./pull_gesture";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type {
@@ -75,6 +76,8 @@ export interface WebViewEngineOptions {
   readonly fetch?: typeof fetch;
   /** Whether the web view is what the person sees; drawn is enough by default. */
   readonly isCurrent?: () => boolean;
+  /** Where pages' storage is kept; the app's one store by default. */
+  readonly storage?: PageStorage;
 }
 
 /** How a load changes the history: a new entry, the current one again, or an entry moved to. */
@@ -87,6 +90,8 @@ interface Frame {
   readonly kind: FrameKind;
   /** The address of the document on show, fragment included. */
   url: string;
+  /** The folder whose storage the handed document has (its own state moves do not change it). */
+  readonly storageScope: string;
   /** A blob: address the frame shows, revoked with it. */
   readonly blobUrl?: string;
   /** A page's bridge said where its document arrived, since the frame's last load. */
@@ -132,6 +137,7 @@ export class WebViewEngine implements WebViewController {
   private readonly win: Window;
   private readonly baseUri: string;
   private readonly fetchFile: typeof fetch;
+  private readonly storage: PageStorage;
   private shown: Frame | undefined;
   private loading: (Frame & { abort: () => void }) | undefined;
   private generation = 0;
@@ -144,6 +150,7 @@ export class WebViewEngine implements WebViewController {
     this.win = this.doc.defaultView as Window;
     this.baseUri = options.baseUri ?? this.doc.baseURI;
     this.fetchFile = options.fetch ?? ((input, init) => this.win.fetch(input, init));
+    this.storage = options.storage ?? appPageStorage(this.win);
     keepFrameProcessWarm(this.doc);
   }
 
@@ -349,6 +356,7 @@ export class WebViewEngine implements WebViewController {
           textZoom: settings.textZoom,
           fixedFontSize: settings.defaultFixedFontSize,
           minimumFontSize: settings.minimumFontSize,
+          storage: this.storedFor(url),
           ...(pullToRefresh !== undefined && {
             pullDistance: pullToRefresh.distanceToTrigger ?? defaultTriggerDistance,
           }),
@@ -360,6 +368,17 @@ export class WebViewEngine implements WebViewController {
     } catch {
       return undefined;
     }
+  }
+
+  /** What the page at `url` finds in its storage: its folder's. */
+  private storedFor(url: string) {
+    const scope = storageScope(url, this.baseUri);
+    return {
+      quota: storageQuota,
+      local: this.storage.read(scope, "local"),
+      session: this.storage.read(scope, "session"),
+      cookie: this.storage.read(scope, "cookie"),
+    };
   }
 
   private canMoveWithin(url: string): boolean {
@@ -398,6 +417,7 @@ export class WebViewEngine implements WebViewController {
       url,
       arrived: false,
       ready: false,
+      storageScope: storageScope(url, this.baseUri),
       freeNavigation: true,
       abort: () => {},
       ...(content.blobUrl !== undefined && { blobUrl: content.blobUrl }),
@@ -565,6 +585,11 @@ export class WebViewEngine implements WebViewController {
           if (message.refresh) this.options.pullToRefresh?.pulled();
         }
         return;
+      case "storage": {
+        // Kept for the folder of the document the frame was handed, whatever it says.
+        this.storage.write(frame.storageScope, message.area, message.changes, message.clear);
+        return;
+      }
     }
   }
 
