@@ -224,7 +224,9 @@ export function securityHeaders(env, extras, framing = {}) {
     // For browsers that predate frame-ancestors.
     "X-Frame-Options": framing.framedByApp ? "SAMEORIGIN" : "DENY",
     "Cross-Origin-Opener-Policy": "same-origin",
-    "Permissions-Policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+    // Location only for the app's shell to hand on: its packaged pages' frames may ask for
+    // it (their allow attribute names it); nothing of the app's own does.
+    "Permissions-Policy": `camera=(), microphone=(), geolocation=${framing.framedByApp ? "()" : "*"}, payment=(), usb=()`,
   };
 }
 

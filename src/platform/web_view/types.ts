@@ -66,6 +66,8 @@ export interface WebViewSettings {
   /** When false, a link meant for another window loads in place. */
   readonly supportMultipleWindows: boolean;
   readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** Whether the app's own pages may ask for the device's location. */
+  readonly geolocationEnabled: boolean;
   readonly allowsPictureInPictureMediaPlayback: boolean;
   /** Text size in percent of what the page asks for. */
   readonly textZoom: number;

@@ -407,7 +407,7 @@ export class WebViewEngine implements WebViewController {
     element.className = "web-view-frame is-loading";
     element.title = "Web page";
     element.setAttribute("sandbox", this.sandboxFor(kind));
-    element.setAttribute("allow", this.permissions());
+    element.setAttribute("allow", this.permissions(kind));
     if (content.srcdoc !== undefined) element.srcdoc = content.srcdoc;
     else if (content.src !== undefined) element.src = content.src;
     this.options.host.append(element);
@@ -434,9 +434,12 @@ export class WebViewEngine implements WebViewController {
     return frameSandbox;
   }
 
-  private permissions(): string {
+  private permissions(kind: FrameKind): string {
     const { settings } = this.options;
     const allowed = ["fullscreen"];
+    // Location for the app's own pages only, asked of the person as the browser asks. The
+    // frame's origin is opaque, so only "*" names it; pages of other sites get none.
+    if (kind === "page" && settings.geolocationEnabled) allowed.push("geolocation *");
     if (!settings.mediaPlaybackRequiresUserGesture) allowed.push("autoplay");
     if (settings.allowsPictureInPictureMediaPlayback) allowed.push("picture-in-picture");
     return allowed.join("; ");

@@ -12,6 +12,7 @@ export const webViewSettings: WebViewSettings = Object.freeze({
   javaScriptCanOpenWindowsAutomatically: false,
   supportMultipleWindows: false,
   mediaPlaybackRequiresUserGesture: false,
+  geolocationEnabled: true,
   allowsPictureInPictureMediaPlayback: true,
   textZoom: 100,
   defaultFixedFontSize: 16,

@@ -1,9 +1,11 @@
-// A packaged page's storage: localStorage, sessionStorage and cookies work inside its frame
-// (whose opaque origin has none of its own), per page folder, and local items and cookies
-// outlive the app.
+// What the web view's settings turn on, as a packaged page uses it: storage (localStorage,
+// sessionStorage and cookies work inside its frame, whose opaque origin has none of its own,
+// per page folder, local items and cookies outliving the app) and the device's location
+// (in the built app, on npm start's server and on a host that sends no headers).
 import type { Browser, Frame } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { guidePages, quietAds, showing } from "./guide_pages";
+import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
 import {
   openHarness,
@@ -72,6 +74,42 @@ describe("a packaged page's storage", () => {
       await openRoute(session, pageA);
       frame = await session.frameShowing("Page A");
       expect(await stored(frame)).toEqual({ local: "1", session: null, cookie: "seen=yes" });
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe.each([
+  ["npm start's server", () => appUrl()],
+  ["a host that sends no headers", () => inject("plainAppUrl")],
+])("a packaged page on %s", (_host, base) => {
+  it("gets the device's location once the person allows it", async () => {
+    const [page] = await guidePages();
+    if (page === undefined) throw new Error("No packaged page");
+    const session = await openApp(browser, {
+      base: base(),
+      path: `#/${page.id}`,
+      storage: quietAds,
+      serviceWorkers: "block",
+    });
+    try {
+      await session.context.grantPermissions(["geolocation"], {
+        origin: new URL(base()).origin,
+      });
+      await session.context.setGeolocation({ latitude: 52.5, longitude: 13.4 });
+      await waitForFirstScreen(session.page);
+      const frame = await showing(session.page, page.heading);
+      const position = await frame.evaluate(
+        () =>
+          new Promise<unknown>((resolve) =>
+            navigator.geolocation.getCurrentPosition(
+              ({ coords }) => resolve([coords.latitude, coords.longitude]),
+              (error) => resolve(error.message),
+            ),
+          ),
+      );
+      expect(position).toEqual([52.5, 13.4]);
     } finally {
       await session.close();
     }
