@@ -9,6 +9,17 @@ import {
 
 describe("canLaunchHere", () => {
   it.each([
+    ["market://details?id=com.example", true],
+    ["intent://scan/#Intent;scheme=zxing;end", true],
+    ["INTENT://scan/#Intent;end", true],
+    ["mailto:someone@example.test", true],
+    ["corvarov3://about", false],
+    ["file:///etc/passwd", false],
+  ])("on Android, %s: %s", (url, launchable) => {
+    expect(canLaunchHere(url, true)).toBe(launchable);
+  });
+
+  it.each([
     ["https://example.test/page", true],
     ["HTTP://example.test/", true],
     ["mailto:someone@example.test", true],
@@ -25,7 +36,7 @@ describe("canLaunchHere", () => {
     ["not an address", false],
     ["", false],
   ])("%s: %s", (url, launchable) => {
-    expect(canLaunchHere(url)).toBe(launchable);
+    expect(canLaunchHere(url, false)).toBe(launchable);
   });
 });
 
@@ -58,21 +69,25 @@ describe("the web launcher", () => {
     expect(clicked).toEqual([]);
   });
 
-  it.each(["mailto:a@example.test", "tel:+1", "sms:+1", "SMS:+1"])(
-    "hands %s to the system",
-    async (url) => {
-      const { win, open, clicked } = fakeWindow();
-      await expect(createWebUrlLauncher(win).launch(url)).resolves.toBe(true);
-      expect(clicked).toEqual([{ href: url, rel: "noopener noreferrer" }]);
-      expect(open).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ["mailto:a@example.test", false],
+    ["tel:+1", false],
+    ["sms:+1", false],
+    ["SMS:+1", false],
+    ["market://details?id=x", true],
+    ["intent://scan/#Intent;end", true],
+  ])("hands %s to the system (on Android: %s)", async (url, isAndroid) => {
+    const { win, open, clicked } = fakeWindow();
+    await expect(createWebUrlLauncher(win, isAndroid).launch(url)).resolves.toBe(true);
+    expect(clicked).toEqual([{ href: url, rel: "noopener noreferrer" }]);
+    expect(open).not.toHaveBeenCalled();
+  });
 
   it.each(["market://details?id=x", "ftp://example.test/", "nonsense"])(
     "cannot take %s",
     async (url) => {
       const { win, open, clicked } = fakeWindow();
-      await expect(createWebUrlLauncher(win).launch(url)).resolves.toBe(false);
+      await expect(createWebUrlLauncher(win, false).launch(url)).resolves.toBe(false);
       expect(open).not.toHaveBeenCalled();
       expect(clicked).toEqual([]);
     },

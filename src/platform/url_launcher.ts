@@ -1,9 +1,13 @@
 // Opening addresses outside the app: web addresses in a new browsing context, mail,
-// telephone and SMS addresses handed to the system's handler. Store addresses
-// ("market://") and every other scheme have no handler here.
+// telephone and SMS addresses handed to the system's handler. On Android the browser also
+// hands store ("market:") and intent addresses to the system; elsewhere they, and every
+// other scheme, have no handler here.
+
+import { deviceInfo } from "./device_info";
 
 const browserSchemes: ReadonlySet<string> = new Set(["http:", "https:"]);
 const systemSchemes: ReadonlySet<string> = new Set(["mailto:", "tel:", "sms:"]);
+const androidSchemes: ReadonlySet<string> = new Set(["market:", "intent:"]);
 
 /** The scheme of `url`, lower-cased with its colon ("mailto:"); undefined for no address. */
 export function schemeOf(url: string): string | undefined {
@@ -21,14 +25,22 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-export function canLaunchHere(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== undefined && (browserSchemes.has(scheme) || systemSchemes.has(scheme));
+/** Whether the system takes addresses of `scheme` when a link hands them over. */
+function systemTakes(scheme: string, isAndroid: boolean): boolean {
+  return systemSchemes.has(scheme) || (isAndroid && androidSchemes.has(scheme));
 }
 
-export function createWebUrlLauncher(win: Window = window): UrlLauncher {
+export function canLaunchHere(url: string, isAndroid = deviceInfo().isAndroid): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && (browserSchemes.has(scheme) || systemTakes(scheme, isAndroid));
+}
+
+export function createWebUrlLauncher(
+  win: Window = window,
+  isAndroid = deviceInfo().isAndroid,
+): UrlLauncher {
   return {
-    canLaunch: (url) => Promise.resolve(canLaunchHere(url)),
+    canLaunch: (url) => Promise.resolve(canLaunchHere(url, isAndroid)),
     launch(url) {
       const scheme = schemeOf(url);
       if (scheme === undefined) return Promise.resolve(false);
@@ -38,7 +50,7 @@ export function createWebUrlLauncher(win: Window = window): UrlLauncher {
         win.open(url, "_blank", "noopener,noreferrer");
         return Promise.resolve(true);
       }
-      if (systemSchemes.has(scheme)) {
+      if (systemTakes(scheme, isAndroid)) {
         // A followed link of these schemes goes to the system's handler; the app's document
         // stays where it is and its history gains no entry.
         const link = win.document.createElement("a");
