@@ -42,7 +42,8 @@ function versionOf(entries) {
   }
   return hash.toString(16).padStart(8, "0");
 }
-const picturesCache = `${PICTURES_PREFIX}${versionOf(manifest)}-${scope}`;
+const version = versionOf(manifest);
+const picturesCache = `${PICTURES_PREFIX}${version}-${scope}`;
 
 /** True for a pictures cache of this scope, of any version. */
 function isOwnPicturesCache(name) {
@@ -93,7 +94,7 @@ self.addEventListener("install", (event) => {
           (request) => ours.has(request.url) && !before.has(request.url),
         );
         await Promise.all(written.map((request) => cache.delete(request)));
-        await tellPages({ type: NOT_STORED, reason: String(error?.name ?? error) });
+        await tellPages({ type: NOT_STORED, version, reason: String(error?.message ?? error) });
         throw error;
       }
     })(),

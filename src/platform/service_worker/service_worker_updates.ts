@@ -89,9 +89,13 @@ export function registerServiceWorker(
   options: ServiceWorkerUpdateOptions,
 ): ServiceWorkerHandle {
   reloadWhenNewVersionTakesOver(container, options.reload ?? (() => location.reload()));
+  // Each attempt at a version that cannot be stored says so; the page tells once a version.
+  const notStored = new Set<string>();
   container.addEventListener("message", (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; reason?: unknown } | null;
-    if (data?.type === NOT_STORED_TYPE) options.onNotStored?.(String(data.reason));
+    const data = event.data as { type?: unknown; version?: unknown; reason?: unknown } | null;
+    if (data?.type !== NOT_STORED_TYPE || notStored.has(String(data.version))) return;
+    notStored.add(String(data.version));
+    options.onNotStored?.(String(data.reason));
   });
   const workbox = new Workbox(options.scriptUrl);
   // Also when the waiting worker was installed by another page, or in an earlier visit.
@@ -100,8 +104,12 @@ export function registerServiceWorker(
   });
   const registered = workbox.register().then(
     () => {
+      const returning = container.controller !== null;
       keepOfflineCopy(container, options.fetched ?? fetchedByThePage);
       checkForUpdates(workbox, options);
+      // The browser's own check at the navigation may have ended before this page listened;
+      // one more now lets the page hear how it ends.
+      if (returning) void workbox.update().catch(() => undefined);
     },
     (error: unknown) => options.onError?.(error),
   );
