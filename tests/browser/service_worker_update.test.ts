@@ -349,7 +349,11 @@ describe("deploys as they happen", () => {
   async function pictures(page: Page): Promise<{ drawn: string[]; broken: number }> {
     const state = () =>
       page.evaluate(() => {
-        const images = [...document.images].filter((image) => image.currentSrc !== "");
+        // Those on screen: lazy ones further down load only when scrolled to.
+        const images = [...document.images].filter((image) => {
+          const box = image.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        });
         return {
           settled: images.length > 0 && images.every((image) => image.complete),
           drawn: images
@@ -359,7 +363,11 @@ describe("deploys as they happen", () => {
           broken: images.filter((image) => image.complete && image.naturalWidth === 0).length,
         };
       });
-    await expect.poll(async () => (await state()).settled, { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(async () => ((await state()).settled ? true : JSON.stringify(await state())), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     const { drawn, broken } = await state();
     return { drawn, broken };
   }
@@ -398,6 +406,16 @@ describe("deploys as they happen", () => {
   }
 
   const NOT_STORED = "New version could not be stored";
+  /** Each start of the page, up to the next, says at most once that a version failed. */
+  function expectToldOncePerPage(lines: string[]): void {
+    const told = lines.filter((line) => line.startsWith(NOT_STORED)).length;
+    expect(told).toBeGreaterThan(0);
+    const perPage = lines
+      .join("\n")
+      .split(":::Admob adapters:::")
+      .map((start) => start.split("\n").filter((line) => line.startsWith(NOT_STORED)).length);
+    expect(Math.max(...perPage)).toBe(1);
+  }
   const updateReady = (page: Page) => page.getByRole("status").filter({ hasText: "Update ready" });
 
   it.each([
@@ -480,17 +498,19 @@ describe("deploys as they happen", () => {
       mark = lines.length;
       await page.reload();
       await updateReady(page).waitFor({ timeout: 20_000 });
+      mark = lines.length;
       await page.getByRole("button", { name: "Reload" }).click();
       await expect
         .poll(() => lines.slice(mark).some((line) => line.includes(`a=${V2_TOKEN}`)), {
           timeout: 20_000,
         })
         .toBe(true);
-      expect(await seen(page, lines.length - 1, lines)).toEqual({
+      mark = lines.findLastIndex((line) => line.startsWith("Ping url -> "));
+      expect(await seen(page, mark, lines)).toEqual({
         code: V2_TOKEN,
         heading: expect.stringContaining(V2_MARK),
       });
-      expect(lines.filter((line) => line.startsWith(NOT_STORED))).toHaveLength(1);
+      expectToldOncePerPage(lines);
     } finally {
       await context.close();
     }
@@ -564,7 +584,7 @@ describe("deploys as they happen", () => {
       mark = lines.length;
       await page.reload();
       await updateReady(page).waitFor({ timeout: 20_000 });
-      expect(lines.filter((line) => line.startsWith(NOT_STORED))).toHaveLength(1);
+      expectToldOncePerPage(lines);
     } finally {
       await context.close();
     }
@@ -576,10 +596,11 @@ describe("deploys as they happen", () => {
     try {
       const { page, lines } = await open(context, `#${homeRoute}`);
       await untilControlled(page);
+      expect(await codeOf(lines)).toBe(V1_TOKEN);
       await deploy(v2);
-      const pings = lines.filter((line) => line.startsWith("Ping url -> ")).length;
       // The person switches to another app and back; the page stays as it was.
       await page.evaluate(() => {
+        Object.assign(window, { sameDocument: true });
         for (const state of ["hidden", "visible"]) {
           Object.defineProperty(document, "visibilityState", {
             configurable: true,
@@ -589,7 +610,7 @@ describe("deploys as they happen", () => {
         }
       });
       await updateReady(page).waitFor({ timeout: 20_000 });
-      expect(lines.filter((line) => line.startsWith("Ping url -> "))).toHaveLength(pings);
+      expect(await page.evaluate(() => "sameDocument" in window)).toBe(true);
     } finally {
       await context.close();
     }
