@@ -521,26 +521,34 @@ describe("deploys as they happen", () => {
     await deploy(v2, "guide-b");
     const context = await newContext();
     try {
-      const first = await open(context, `guide/${PAGE_ROUTE}`);
-      await untilControlled(first.page);
-      const second = await open(context, `guide-b/${PAGE_ROUTE}`);
-      await untilControlled(second.page);
+      const apps = [];
+      for (const [folder, code] of [
+        ["guide", V1_TOKEN],
+        ["guide-b", V2_TOKEN],
+      ] as const) {
+        const { page, lines } = await open(context, `${folder}/#${homeRoute}`);
+        const online = await pictures(page);
+        await untilControlled(page);
+        await expect.poll(() => allCached(page, online.drawn), { timeout: 20_000 }).toBe(true);
+        expect(await codeOf(lines)).toBe(code);
+        apps.push({ folder, code, page, lines, online });
+      }
+      // The second one's clean-up left the first one's caches alone.
+      const first = apps[0] as (typeof apps)[number];
+      expect(await allCached(first.page, first.online.drawn)).toBe(true);
       const names = await first.page.evaluate(() => caches.keys());
-      const scoped = (folder: string) =>
-        names.filter((name) => name.endsWith(new URL(`${folder}/`, deployHost.url).href));
-      expect(scoped("guide").length).toBeGreaterThan(0);
-      expect(scoped("guide-b").length).toBeGreaterThan(0);
+      for (const { folder } of apps) {
+        const scope = new URL(`${folder}/`, deployHost.url).href;
+        expect(names.filter((name) => name.endsWith(`-${scope}`)).length, folder).toBe(2);
+      }
       await clearHttpCache(context, first.page);
       await context.setOffline(true);
-      for (const [{ page, lines }, code] of [
-        [first, V1_TOKEN],
-        [second, V2_TOKEN],
-      ] as const) {
+      for (const { page, lines, code, online } of apps) {
         const mark = lines.length;
         await page.reload();
-        const state = await seen(page, mark, lines);
-        expect(state.code).toBe(code);
-        expect(consistent(state)).toBe(true);
+        await waitForFirstScreen(page);
+        expect(await codeOf(lines, mark)).toBe(code);
+        expect(await pictures(page)).toEqual(online);
       }
     } finally {
       await context.close();
