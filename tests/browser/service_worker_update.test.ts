@@ -318,11 +318,16 @@ describe("deploys as they happen", () => {
     }
   }
 
-  async function newContext(): Promise<BrowserContext> {
+  /** A context whose builds in `folders` (the root by default) find the quiet settings. */
+  async function newContext(folders = [""]): Promise<BrowserContext> {
+    const prefix = (folder: string) => (folder === "" ? "" : `/${folder}/`);
+    const localStorage = folders.flatMap((folder) =>
+      QUIET.map(({ name, value }) => ({ name: prefix(folder) + name, value })),
+    );
     return browser.newContext({
       ...VIEWPORTS.phone,
       serviceWorkers: "allow",
-      storageState: { cookies: [], origins: [{ origin, localStorage: QUIET }] },
+      storageState: { cookies: [], origins: [{ origin, localStorage }] },
     });
   }
 
@@ -519,7 +524,7 @@ describe("deploys as they happen", () => {
   it("lets two builds on one origin keep their own caches, offline too", async () => {
     await deploy(v1, "guide");
     await deploy(v2, "guide-b");
-    const context = await newContext();
+    const context = await newContext(["guide", "guide-b"]);
     try {
       const apps = [];
       for (const [folder, code] of [
@@ -533,8 +538,11 @@ describe("deploys as they happen", () => {
         expect(await codeOf(lines)).toBe(code);
         apps.push({ folder, code, page, lines, online });
       }
-      // The second one's clean-up left the first one's caches alone.
+      // The second one's clean-up left the first one's caches alone, and each keeps its
+      // stored keys under its own path.
       const first = apps[0] as (typeof apps)[number];
+      const keys = await first.page.evaluate(() => Object.keys(localStorage));
+      expect(keys.filter((key) => !/^\/guide(?:-b)?\//.test(key))).toEqual([]);
       expect(await allCached(first.page, first.online.drawn)).toBe(true);
       const names = await first.page.evaluate(() => caches.keys());
       for (const { folder } of apps) {
