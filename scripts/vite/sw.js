@@ -87,6 +87,7 @@ self.addEventListener("install", (event) => {
       const cache = await caches.open(precache.strategy.cacheName);
       const before = new Set((await cache.keys()).map((request) => request.url));
       try {
+        await shellFromTheFolder(cache);
         await precache.install(event);
       } catch (error) {
         const ours = new Set(precache.getURLsToCacheKeys().values());
@@ -100,6 +101,29 @@ self.addEventListener("install", (event) => {
     })(),
   );
 });
+
+/**
+ * A first visit opens the app's folder ("/guide/"), whose page the HTTP cache then holds
+ * under that address, not under index.html. The shell is taken from there when the host
+ * confirms it and its hash is this version's; Workbox, which skips entries already stored,
+ * fetches index.html itself on hosts that answer the folder otherwise.
+ */
+async function shellFromTheFolder(cache) {
+  const key = precache.getCacheKeyForURL(new URL("index.html", scope).href);
+  if (key === undefined || (await cache.match(key))) return;
+  try {
+    const response = await fetch(
+      new Request(scope, {
+        integrity: precache.getIntegrityForCacheKey(key),
+        cache: "no-cache",
+        credentials: "same-origin",
+      }),
+    );
+    if (response.ok && !response.redirected) await cache.put(key, response);
+  } catch {
+    // Another page there, or none: Workbox fetches index.html.
+  }
+}
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(

@@ -285,7 +285,9 @@ describe("deploys as they happen", () => {
     hostDir = await mkdtemp(path.join(tmpdir(), "app-host-"));
     const record: RequestHandler = (req, res) => {
       res.on("finish", () => {
-        if (req.method === "GET" && res.statusCode === 200) sent.push(req.url ?? "");
+        // The page asks for the folder, the worker for its index.html: one file.
+        const file = (req.url ?? "").replace(/[?#].*$/, "").replace(/\/$/, "/index.html");
+        if (req.method === "GET" && res.statusCode === 200) sent.push(file);
       });
       return false;
     };
