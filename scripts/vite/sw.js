@@ -177,14 +177,41 @@ const pictures = new CacheFirst({
   cacheName: picturesCache,
   plugins: [new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true })],
 });
+// The build's variants of one picture: `pictures/<hash>-<width>.<format>`.
+const VARIANT = /\/pictures\/([0-9a-f]{16})-(\d+)\.(avif|webp)$/;
+
+/**
+ * Another width of the same picture in the same format, the nearest this version holds:
+ * the answer when the host no longer has the one asked for (a deploy removed this
+ * version's files while it runs on after a Later), or when offline.
+ */
+async function anotherWidthOf(address) {
+  const wanted = VARIANT.exec(new URL(address).pathname);
+  if (wanted === null) return undefined;
+  const cache = await caches.open(picturesCache);
+  let best;
+  for (const request of await cache.keys()) {
+    const held = VARIANT.exec(new URL(request.url).pathname);
+    if (held === null || held[1] !== wanted[1] || held[3] !== wanted[3]) continue;
+    const distance = Math.abs(Number(held[2]) - Number(wanted[2]));
+    if (best === undefined || distance < best.distance) best = { request, distance };
+  }
+  return best === undefined ? undefined : cache.match(best.request);
+}
+
 registerRoute(
   ({ request, url }) => request.destination === "image" && url.origin === self.location.origin,
-  pictures,
+  async (options) => {
+    const response = await pictures.handle(options).catch(() => undefined);
+    if (response?.ok) return response;
+    return (await anotherWidthOf(options.request.url)) ?? response ?? Response.error();
+  },
 );
 
 /**
  * What the page fetched before this worker controlled it (the first screen's pictures)
- * goes into the pictures cache, from the HTTP cache where the browser still has it.
+ * goes into the pictures cache, from the HTTP cache where the browser still has it; so do
+ * the pictures the page asks to keep ahead of a deploy (one file of each).
  */
 function keepShown(urls, event) {
   const wanted = [];
@@ -236,6 +263,8 @@ self.addEventListener("message", (event) => {
   if (data?.type === ACCEPT_UPDATE) void self.skipWaiting();
   // The page sends this to the active worker only: a waiting one has its copy from its install.
   if (data?.type === KEEP_OFFLINE) {
-    event.waitUntil(Promise.all([refillPrecache(), keepShown(data.urls, event)]));
+    const urls = [...(Array.isArray(data.urls) ? data.urls : [])];
+    if (Array.isArray(data.keep)) urls.push(...data.keep);
+    event.waitUntil(Promise.all([refillPrecache(), keepShown(urls, event)]));
   }
 });

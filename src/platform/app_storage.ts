@@ -5,6 +5,11 @@
 
 import type { KeyValueStorage } from "./preferences";
 
+/** The app's base address in a production build: its modules live in `<base>/assets/`. */
+export function appBaseUrl(moduleUrl: string = import.meta.url): string {
+  return new URL("../", moduleUrl).href;
+}
+
 /**
  * The prefix of this build's keys: its base path ("/guide/"), or nothing at the root.
  * The built module lives in `<base>/assets/`; outside a production build there is no base.
@@ -14,7 +19,7 @@ export function storageKeyPrefix(
   production: boolean = import.meta.env.PROD,
 ): string {
   if (!production) return "";
-  const base = new URL("../", moduleUrl).pathname;
+  const base = new URL(appBaseUrl(moduleUrl)).pathname;
   return base === "/" ? "" : base;
 }
 

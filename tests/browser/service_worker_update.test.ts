@@ -17,6 +17,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
 import { AD_REPORT_PREFIX, createAdReportStandIn } from "../../scripts/ad_report_stand_in.mjs";
 import {
   chainHandlers,
@@ -107,6 +108,12 @@ beforeAll(async () => {
   const page = path.join(content2, "downloaded_assets", PAGE_ID, "index.html");
   const html = await readFile(page, "utf8");
   await writeFile(page, html.replace(/<\/h1>/, `${V2_MARK}</h1>`));
+  // And other pictures: every one gets a new name, so deploying it removes the old ones.
+  for (const entry of await readdir(content2, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith(".jpg")) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    await writeFile(file, await sharp(file).flop().jpeg({ quality: 80 }).toBuffer());
+  }
   v1 = await buildAppWith({ name: "update-v1", env: { ...env, VITE_AD_REPORTER_TOKEN: V1_TOKEN } });
   v2 = await buildAppWith({
     name: "update-v2",
@@ -628,6 +635,49 @@ describe("deploys as they happen", () => {
         }
       });
       await updateReady(page).waitFor({ timeout: 20_000 });
+      expect(await page.evaluate(() => "sameDocument" in window)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the old version's pictures after a Later, when the deploy removed them", async () => {
+    await deploy(v1);
+    const context = await newContext();
+    try {
+      const { page } = await open(context, "");
+      await untilControlled(page);
+      const hashOf = (file: string) => file.slice(0, 16);
+      const v1Pictures = await readdir(path.join(v1.outDir, "pictures"));
+      const v2Pictures = new Set(await readdir(path.join(v2.outDir, "pictures")));
+      expect(v1Pictures.filter((file) => v2Pictures.has(file))).toEqual([]);
+      // One file of every picture of the running version is kept, not only those shown.
+      const missing = () =>
+        page.evaluate(
+          async (wanted) => {
+            const held = new Set<string>();
+            for (const name of await caches.keys()) {
+              for (const request of await (await caches.open(name)).keys()) {
+                held.add(new URL(request.url).pathname.split("/").pop()?.slice(0, 16) ?? "");
+              }
+            }
+            return wanted.filter((hash) => !held.has(hash));
+          },
+          [...new Set(v1Pictures.map(hashOf))],
+        );
+      await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+
+      await deploy(v2);
+      await page.reload();
+      await waitForFirstScreen(page);
+      await updateReady(page).waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "Later" }).click();
+      await clearHttpCache(context, page);
+      await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      await page.goto(new URL(`#${homeRoute}`, deployHost.url).href);
+      const home = await pictures(page);
+      expect(home.broken).toBe(0);
+      expect(home.drawn.every((url) => v1Pictures.includes(url.split("/").pop() ?? ""))).toBe(true);
       expect(await page.evaluate(() => "sameDocument" in window)).toBe(true);
     } finally {
       await context.close();

@@ -55,7 +55,20 @@ describe("keepOfflineCopy", () => {
     const read = vi.fn(() => fetched);
     keepOfflineCopy(container, read);
     for (let i = 0; i < changes; i++) container.takeOver();
-    expect(container.posted).toEqual([{ type: KEEP_OFFLINE_TYPE, urls: fetched }]);
+    expect(container.posted).toEqual([{ type: KEEP_OFFLINE_TYPE, urls: fetched, keep: [] }]);
+  });
+
+  it("hands over the pictures to keep, chosen by what was fetched", () => {
+    const container = new FakeContainer(null);
+    keepOfflineCopy(
+      container,
+      () => fetched,
+      (urls) => urls.map((url) => `${url}#kept`),
+    );
+    container.takeOver();
+    expect(container.posted).toEqual([
+      { type: KEEP_OFFLINE_TYPE, urls: fetched, keep: [`${fetched[0]}#kept`] },
+    ]);
   });
 
   it("reads what was fetched when it sends, not before", () => {
@@ -64,6 +77,6 @@ describe("keepOfflineCopy", () => {
     keepOfflineCopy(container, () => urls);
     urls.push(...fetched);
     container.takeOver();
-    expect(container.posted).toEqual([{ type: KEEP_OFFLINE_TYPE, urls: fetched }]);
+    expect(container.posted).toEqual([{ type: KEEP_OFFLINE_TYPE, urls: fetched, keep: [] }]);
   });
 });

@@ -29,6 +29,8 @@ export interface ServiceWorkerUpdateOptions {
   readonly onNotStored?: (reason: string) => void;
   /** Addresses the page has fetched so far: the running worker keeps the pictures among them. */
   readonly fetched?: () => readonly string[];
+  /** Pictures the running worker keeps ahead of any deploy, given what was fetched. */
+  readonly keep?: (fetched: readonly string[]) => readonly string[];
   /** The page's document: returning to it checks for a new version. */
   readonly document?: Pick<Document, "visibilityState" | "addEventListener">;
   /** Between update checks of an open app; UPDATE_CHECK_INTERVAL_MS by default. */
@@ -68,9 +70,11 @@ export function reloadWhenNewVersionTakesOver(
 export function keepOfflineCopy(
   container: Pick<ServiceWorkerContainer, "controller" | "addEventListener">,
   fetched: () => readonly string[],
+  keep: (fetched: readonly string[]) => readonly string[] = () => [],
 ): void {
   const send = () => {
-    container.controller?.postMessage({ type: KEEP_OFFLINE_TYPE, urls: [...fetched()] });
+    const urls = [...fetched()];
+    container.controller?.postMessage({ type: KEEP_OFFLINE_TYPE, urls, keep: [...keep(urls)] });
   };
   if (container.controller !== null) send();
   else container.addEventListener("controllerchange", send, { once: true });
@@ -105,7 +109,7 @@ export function registerServiceWorker(
   const registered = workbox.register().then(
     () => {
       const returning = container.controller !== null;
-      keepOfflineCopy(container, options.fetched ?? fetchedByThePage);
+      keepOfflineCopy(container, options.fetched ?? fetchedByThePage, options.keep);
       checkForUpdates(workbox, options);
       // The browser's own check at the navigation may have ended before this page listened;
       // one more now lets the page hear how it ends.
