@@ -674,10 +674,13 @@ describe("deploys as they happen", () => {
       await page.getByRole("button", { name: "Later" }).click();
       await clearHttpCache(context, page);
       await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      // A wider window than the kept files were chosen for: the cards ask for other widths.
+      await page.setViewportSize({ width: 600, height: 900 });
       await page.goto(new URL(`#${homeRoute}`, deployHost.url).href);
       const home = await pictures(page);
       expect(home.broken).toBe(0);
       expect(home.drawn.every((url) => v1Pictures.includes(url.split("/").pop() ?? ""))).toBe(true);
+      expect(home.drawn.length).toBeGreaterThan(0);
       expect(await page.evaluate(() => "sameDocument" in window)).toBe(true);
     } finally {
       await context.close();
