@@ -2,7 +2,7 @@
 // serves them), what the service worker then precaches, in bytes and on the wire, and what
 // a first visit with the worker asks of the host: every body counted, and those sent twice.
 
-import { readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { startStaticServer } from "../static_server.mjs";
 import { firstScreenTime, PHONE } from "./page.mjs";
@@ -184,6 +184,9 @@ async function firstVisitsWithTheWorker(browser, distDir, log) {
       return false;
     },
   });
+  const pictureHashes = [
+    ...new Set((await readdir(path.join(distDir, "pictures"))).map((file) => file.slice(0, 16))),
+  ];
   /** @type {number[]} */
   const totals = [];
   /** @type {number[]} */
@@ -201,17 +204,27 @@ async function firstVisitsWithTheWorker(browser, distDir, log) {
         await page.goto(host.url);
         await firstScreenTime(page);
         // Done once the worker controls the page and holds every picture on show.
-        await page.evaluate(async () => {
+        // Done once the worker controls the page and holds every picture on show and a
+        // file of every picture the build made.
+        await page.evaluate(async (hashes) => {
           const done = async () => {
             if (!navigator.serviceWorker.controller) return false;
             const shown = [...document.images]
               .filter((image) => image.complete && image.naturalWidth > 0)
               .map((image) => image.currentSrc);
             const held = await Promise.all(shown.map((url) => caches.match(url)));
-            return shown.length > 0 && held.every(Boolean);
+            const kept = new Set();
+            for (const name of await caches.keys()) {
+              for (const request of await (await caches.open(name)).keys()) {
+                kept.add(new URL(request.url).pathname.split("/").pop()?.slice(0, 16));
+              }
+            }
+            return (
+              shown.length > 0 && held.every(Boolean) && hashes.every((hash) => kept.has(hash))
+            );
           };
           while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 100));
-        });
+        }, pictureHashes);
         const seen = new Set();
         let again = 0;
         let againFiles = 0;
@@ -236,7 +249,10 @@ async function firstVisitsWithTheWorker(browser, distDir, log) {
   const total = summary(totals);
   const twice = summary(twiceBytes);
   const files = summary(twiceFiles);
-  log(`${VISITS} first visits with the service worker, until it holds what the screen shows`);
+  log(
+    `${VISITS} first visits with the service worker, until it holds what the screen shows ` +
+      `and a file of each of the ${pictureHashes.length} pictures`,
+  );
   log(
     `  bodies the host sent: median ${kb(total.median)} in ${summary(counts).median} files, ` +
       `spread ${kb(total.spread)}; ` +
