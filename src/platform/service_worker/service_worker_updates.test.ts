@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  checkForUpdates,
   keepOfflineCopy,
   KEEP_OFFLINE_TYPE,
   reloadWhenNewVersionTakesOver,
@@ -78,5 +79,35 @@ describe("keepOfflineCopy", () => {
     urls.push(...fetched);
     container.takeOver();
     expect(container.posted).toEqual([{ type: KEEP_OFFLINE_TYPE, urls: fetched, keep: [] }]);
+  });
+});
+
+describe("checkForUpdates", () => {
+  /** A document whose visibility the test sets. */
+  class FakeDocument extends EventTarget {
+    visibilityState: DocumentVisibilityState = "visible";
+
+    become(state: DocumentVisibilityState): void {
+      this.visibilityState = state;
+      this.dispatchEvent(new Event("visibilitychange"));
+    }
+  }
+
+  it("asks on every return to the page and at every interval, and outlives a failed ask", () => {
+    vi.useFakeTimers();
+    try {
+      const document = new FakeDocument();
+      const update = vi.fn(() => Promise.reject(new Error("offline")));
+      checkForUpdates({ update }, { document, checkEveryMs: 1000 });
+      expect(update).not.toHaveBeenCalled();
+      document.become("hidden");
+      expect(update).not.toHaveBeenCalled();
+      document.become("visible");
+      expect(update).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(2500);
+      expect(update).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -125,7 +125,10 @@ export function registerServiceWorker(
  * interval; the browser by itself checks only at navigations, which a single-page app
  * hardly makes. A failed check (offline) waits for the next.
  */
-function checkForUpdates(workbox: Workbox, options: ServiceWorkerUpdateOptions): void {
+export function checkForUpdates(
+  workbox: Pick<Workbox, "update">,
+  options: Pick<ServiceWorkerUpdateOptions, "document" | "checkEveryMs">,
+): void {
   const check = () => void workbox.update().catch(() => undefined);
   const document = options.document ?? globalThis.document;
   document.addEventListener("visibilitychange", () => {
