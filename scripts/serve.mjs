@@ -1,6 +1,6 @@
-// `npm start`: serves the production build in dist/ on 127.0.0.1 (PORT, default 4173), with
-// the security headers of the build's settings (the same VITE_* values, from the
-// environment and the .env files, that the build read).
+// `npm start`: serves the production build in dist/ (or the folder given as its argument)
+// on 127.0.0.1 (PORT, default 4173), with the security headers of the build's settings (the
+// same VITE_* values, from the environment and the .env files, that the build read).
 
 import { existsSync } from "node:fs";
 import path from "node:path";
@@ -11,7 +11,7 @@ import { AD_REPORT_PREFIX, adReportStandInFromEnv } from "./ad_report_stand_in.m
 import { builtPolicyExtras, securityHeadersFor } from "./vite/csp.mjs";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const root = path.join(repo, "dist");
+const root = process.argv[2] ? path.resolve(process.argv[2]) : path.join(repo, "dist");
 const DEFAULT_PORT = 4173;
 
 /** @param {string | undefined} value */

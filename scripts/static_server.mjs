@@ -1,13 +1,15 @@
 // Static file server for a built app folder, shared by `npm start`, the browser tests and
 // the benchmarks. Loopback only; another handler can take requests before the files do.
-// The files go out through sirv (with the brotli and gzip copies the build made, when the
-// browser takes them); in front of it this module refuses what no file server should
-// answer, and sets the cache and security headers.
+// The files go out through `send`, which answers conditional and range requests, with the
+// brotli and gzip copies the build made when the browser takes them (negotiator reads
+// Accept-Encoding); in front of it this module refuses what no file server should answer,
+// and sets the cache and security headers.
 
 import { createServer } from "node:http";
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
-import sirv from "sirv";
+import Negotiator from "negotiator";
+import send from "send";
 
 /** Content types by file extension; anything else goes out as bytes. */
 export const MIME_TYPES = Object.freeze({
@@ -43,6 +45,8 @@ export function contentTypeFor(filePath) {
 // Vite names its outputs `name-<8 url-safe base64 chars>.ext`; only those may be cached for
 // good. Unhashed files under assets/ (the packaged error page, for one) may change.
 const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.map)?$/;
+// The build's pictures are named by a hash of their source and their width (pictures_plugin).
+const HASHED_PICTURE = /^pictures\/[0-9a-f]{16}-\d+\.(?:avif|webp)$/;
 
 /**
  * Cache policy by path relative to the served root (forward slashes).
@@ -51,7 +55,10 @@ const HASHED_ASSET = /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.ma
  * @param {string} relativePath
  */
 export function cacheControlFor(relativePath) {
-  if (HASHED_ASSET.test(relativePath) && !relativePath.endsWith(".html")) {
+  if (
+    (HASHED_ASSET.test(relativePath) && !relativePath.endsWith(".html")) ||
+    HASHED_PICTURE.test(relativePath)
+  ) {
     return "public, max-age=31536000, immutable";
   }
   return "no-cache";
@@ -154,38 +161,69 @@ async function locate(root, segments) {
 }
 
 /**
- * True for a single range "bytes=start-" or "bytes=start-end" with start <= end.
- * @param {string} range
+ * The copies the build may have made beside a file, by content coding, best first.
+ * @type {readonly (readonly [string, string])[]}
  */
-export function isPlainByteRange(range) {
-  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
-  if (match === null) return false;
-  return match[2] === "" || Number(match[1]) <= Number(match[2]);
+const COMPRESSED_COPIES = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
+/**
+ * The content coding to send, by the request's Accept-Encoding (q-values, `*` and
+ * `identity;q=0` included, as negotiator reads them) among the copies there are.
+ * @param {IncomingMessage} req
+ * @param {readonly string[]} available codings with a copy, "identity" for the file itself
+ */
+export function chooseEncoding(req, available) {
+  const preferred = ["br", "gzip", "identity"];
+  // Nothing acceptable: the file as it is, as most servers do rather than a 406.
+  return new Negotiator(req).encoding([...available], { preferred }) ?? "identity";
 }
 
 /**
- * Serves `root` (its real path): the files through sirv, what is refused or missing here.
+ * A strong validator for the file that goes out: its size and modification time, as most
+ * servers make them. Each compressed copy has its own.
+ * @param {import("node:fs").Stats} info
+ */
+function strongEtag(info) {
+  return `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+/**
+ * RFC 9110 13.1.5: a range request with If-Range is served as a range only when the
+ * validator matches the current one: an entity tag by strong comparison (a weak one never
+ * matches), a date only when it is exactly the Last-Modified date.
+ * @param {string} ifRange
+ * @param {string} etag
+ * @param {Date} modified
+ */
+export function ifRangeHolds(ifRange, etag, modified) {
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith("W/")) return value === etag;
+  const date = Date.parse(value);
+  return !Number.isNaN(date) && date === Math.floor(modified.getTime() / 1000) * 1000;
+}
+
+/**
+ * True when a byte range of the field names a last byte before its first.
+ * @param {string} range
+ */
+export function hasInvertedRange(range) {
+  return [...range.matchAll(/(\d+)\s*-\s*(\d+)/g)].some(
+    ([, first, last]) => Number(first) > Number(last),
+  );
+}
+
+/**
+ * Serves `root` (its real path): the files through `send` (conditional requests and ranges
+ * as RFC 9110 says), what is refused or missing here.
  * @param {string} root
  * @param {Record<string, string> | ((relativePath: string) => Record<string, string>)} extraHeaders
  * @returns {(req: IncomingMessage, res: ServerResponse) => Promise<void>}
  */
 function fileHandler(root, extraHeaders) {
   const headersOf = typeof extraHeaders === "function" ? extraHeaders : () => extraHeaders;
-  const files = sirv(root, {
-    etag: true,
-    brotli: true,
-    gzip: true,
-    // Paths were checked and normalised before sirv sees them; it only looks them up.
-    extensions: ["html"],
-    setHeaders(res, pathname) {
-      const relative = pathname.replace(/^\/+/, "");
-      const file = relative === "" || relative.endsWith("/") ? `${relative}index.html` : relative;
-      res.setHeader("Content-Type", contentTypeFor(file));
-      res.setHeader("Cache-Control", cacheControlFor(file));
-      res.setHeader("X-Content-Type-Options", "nosniff");
-      for (const [name, value] of Object.entries(headersOf(file))) res.setHeader(name, value);
-    },
-  });
   return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       sendText(res, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
@@ -201,15 +239,71 @@ function fileHandler(root, extraHeaders) {
       sendText(res, 404, "Not Found");
       return;
     }
-    // sirv answers for the checked file alone: the located path, encoded again.
-    req.url = "/" + found.relative.split("/").map(encodeURIComponent).join("/");
-    // sirv reads only "bytes=start-end": it serves a suffix range ("bytes=-5") from the
-    // start and fails mid-reply on an inverted one. Any other range is ignored, which a
-    // server may do: the whole file goes out.
-    if (req.headers.range !== undefined && !isPlainByteRange(req.headers.range)) {
+    // The build's compressed copies sit beside the file, inside the folder.
+    const copies = new Map([["identity", found]]);
+    for (const [coding, suffix] of COMPRESSED_COPIES) {
+      const copy = await locate(root, [
+        ...found.relative.split("/").slice(0, -1),
+        path.basename(found.file) + suffix,
+      ]);
+      if (copy !== null) copies.set(coding, copy);
+    }
+    const coding = chooseEncoding(req, [...copies.keys()]);
+    const chosen = copies.get(coding) ?? found;
+    const etag = strongEtag(chosen.info);
+    const ifRange = req.headers["if-range"];
+    if (ifRange !== undefined) {
+      if (!ifRangeHolds(ifRange, etag, chosen.info.mtime)) delete req.headers.range;
+      // Decided here; send's own test compares loosely.
+      delete req.headers["if-range"];
+    }
+    // A range whose last byte comes before its first is invalid (RFC 9110 14.1.1); the
+    // Range field is then ignored, and the whole file goes out.
+    if (req.headers.range !== undefined && hasInvertedRange(req.headers.range)) {
       delete req.headers.range;
     }
-    files(req, res, () => sendText(res, 404, "Not Found"));
+    const stream = send(req, "/" + chosen.relative.split("/").map(encodeURIComponent).join("/"), {
+      root,
+      etag: false,
+      lastModified: true,
+      cacheControl: false,
+      index: false,
+      // Paths were checked above; a dot folder of the build is served like any other.
+      dotfiles: "allow",
+    });
+    stream.on("headers", (/** @type {ServerResponse} */ out) => {
+      out.setHeader("ETag", etag);
+      out.setHeader("Content-Type", contentTypeFor(found.relative));
+      out.setHeader("Cache-Control", cacheControlFor(found.relative));
+      out.setHeader("X-Content-Type-Options", "nosniff");
+      if (copies.size > 1) out.setHeader("Vary", "Accept-Encoding");
+      if (coding !== "identity") out.setHeader("Content-Encoding", coding);
+      for (const [name, value] of Object.entries(headersOf(found.relative))) {
+        out.setHeader(name, value);
+      }
+    });
+    await new Promise((resolve, reject) => {
+      stream.on("error", (/** @type {{ status?: number }} */ error) => {
+        if (res.headersSent) reject(error);
+        else {
+          // What was set for the file (its coding, its validators) is not this reply's.
+          for (const name of res.getHeaderNames()) res.removeHeader(name);
+          const status = error.status ?? 500;
+          if (status === 416) {
+            res.writeHead(416, {
+              "Content-Range": `bytes */${chosen.info.size}`,
+              "Content-Length": 0,
+              "Cache-Control": "no-store",
+            });
+            res.end();
+          } else sendText(res, status, status === 404 ? "Not Found" : "Error");
+          resolve(undefined);
+        }
+      });
+      res.on("finish", () => resolve(undefined));
+      res.on("close", () => resolve(undefined));
+      stream.pipe(res);
+    });
   };
 }
 

@@ -1,8 +1,10 @@
 // Delivery: what a first visit costs on the wire (the build's brotli copies, as `npm start`
-// serves them), and what the service worker then precaches, in bytes and on the wire.
+// serves them), what the service worker then precaches, in bytes and on the wire, and what
+// a first visit with the worker asks of the host: every body counted, and those sent twice.
 
-import { readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import { startStaticServer } from "../static_server.mjs";
 import { firstScreenTime, PHONE } from "./page.mjs";
 import { kb, ratio, summary } from "./stats.mjs";
 
@@ -55,7 +57,7 @@ async function wireCounter(page) {
  */
 async function precacheList(distDir) {
   const source = await readFile(path.join(distDir, "sw.js"), "utf8");
-  const start = source.indexOf('[{"revision"');
+  const start = source.search(/\[\{"(?:integrity|revision)"/);
   if (start === -1) return [];
   return JSON.parse(source.slice(start, source.indexOf("}]", start) + 2));
 }
@@ -153,5 +155,108 @@ export const delivery = {
     } finally {
       await context.close();
     }
+
+    await firstVisitsWithTheWorker(browser, distDir, log);
   },
 };
+
+/**
+ * First visits that let the worker install and keep what the first screen showed; the host
+ * counts the bytes of every body it sends (a 304 sends none).
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} distDir
+ * @param {(line?: string) => void} log
+ */
+async function firstVisitsWithTheWorker(browser, distDir, log) {
+  /** @type {{ path: string, bytes: number }[]} */
+  let sent = [];
+  const host = await startStaticServer({
+    root: distDir,
+    handle: (req, res) => {
+      res.on("finish", () => {
+        const bytes = Number(res.getHeader("content-length") ?? 0);
+        if (res.statusCode === 200 || res.statusCode === 206) {
+          // The page asks for the folder, the worker for its index.html: one file.
+          const file = (req.url ?? "").replace(/[?#].*$/, "").replace(/\/$/, "/index.html");
+          sent.push({ path: file, bytes });
+        }
+      });
+      return false;
+    },
+  });
+  const pictureHashes = [
+    ...new Set((await readdir(path.join(distDir, "pictures"))).map((file) => file.slice(0, 16))),
+  ];
+  /** @type {number[]} */
+  const totals = [];
+  /** @type {number[]} */
+  const counts = [];
+  /** @type {number[]} */
+  const twiceBytes = [];
+  /** @type {number[]} */
+  const twiceFiles = [];
+  try {
+    for (let i = 0; i < VISITS; i += 1) {
+      sent = [];
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
+      try {
+        const page = await context.newPage();
+        await page.goto(host.url);
+        await firstScreenTime(page);
+        // Done once the worker controls the page and holds every picture on show.
+        // Done once the worker controls the page and holds every picture on show and a
+        // file of every picture the build made.
+        await page.evaluate(async (hashes) => {
+          const done = async () => {
+            if (!navigator.serviceWorker.controller) return false;
+            const shown = [...document.images]
+              .filter((image) => image.complete && image.naturalWidth > 0)
+              .map((image) => image.currentSrc);
+            const held = await Promise.all(shown.map((url) => caches.match(url)));
+            const kept = new Set();
+            for (const name of await caches.keys()) {
+              for (const request of await (await caches.open(name)).keys()) {
+                kept.add(new URL(request.url).pathname.split("/").pop()?.slice(0, 16));
+              }
+            }
+            return (
+              shown.length > 0 && held.every(Boolean) && hashes.every((hash) => kept.has(hash))
+            );
+          };
+          while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 100));
+        }, pictureHashes);
+        const seen = new Set();
+        let again = 0;
+        let againFiles = 0;
+        for (const { path: file, bytes } of sent) {
+          if (seen.has(file)) {
+            again += bytes;
+            againFiles += 1;
+          }
+          seen.add(file);
+        }
+        totals.push(sent.reduce((sum, { bytes }) => sum + bytes, 0));
+        counts.push(sent.length);
+        twiceBytes.push(again);
+        twiceFiles.push(againFiles);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await host.close();
+  }
+  const total = summary(totals);
+  const twice = summary(twiceBytes);
+  const files = summary(twiceFiles);
+  log(
+    `${VISITS} first visits with the service worker, until it holds what the screen shows ` +
+      `and a file of each of the ${pictureHashes.length} pictures`,
+  );
+  log(
+    `  bodies the host sent: median ${kb(total.median)} in ${summary(counts).median} files, ` +
+      `spread ${kb(total.spread)}; ` +
+      `sent twice: median ${kb(twice.median)} in ${files.median} files ` +
+      `(spread ${kb(twice.spread)}, target 0; twice / all ${ratio(twice.median, total.median || 1)})`,
+  );
+}

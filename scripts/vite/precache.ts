@@ -1,6 +1,9 @@
 // The service worker's precache: which built files it holds, and the Workbox build that
 // writes the worker with their revisions (scripts/vite/sw.js).
 
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
 import type { Plugin } from "vite";
 import type { ManifestTransform } from "workbox-build";
 import { VitePWA } from "vite-plugin-pwa";
@@ -45,10 +48,14 @@ export interface PrecacheOptions {
 export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
   const skipped = new Set<string>();
   const skipChunksOf = options.skipChunksOf ?? [];
+  let outDir = "";
 
   const chunkFilter: Plugin = {
     name: "precache-skipped-chunks",
     apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     generateBundle(_output, bundle) {
       skipped.clear();
       if (skipChunksOf.length === 0) return;
@@ -77,6 +84,15 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
     warnings: [],
   });
 
+  // The worker fetches every entry with its file's hash (Subresource Integrity), so that
+  // an install stores this build's files or nothing: see scripts/vite/sw.js.
+  const withIntegrity: ManifestTransform = async (entries) => ({
+    manifest: await Promise.all(
+      entries.map(async (entry) => ({ ...entry, integrity: await integrityOf(outDir, entry.url) })),
+    ),
+    warnings: [],
+  });
+
   const worker = VitePWA({
     strategies: "injectManifest",
     srcDir: "scripts/vite",
@@ -93,7 +109,7 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
       // HTTP cache. (The plugin's default exempts assets/, which also holds the unhashed
       // error page.)
       dontCacheBustURLsMatching: undefined,
-      manifestTransforms: [leaveOutSkipped],
+      manifestTransforms: [leaveOutSkipped, withIntegrity],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // A classic script: no module workers needed.
       rollupFormat: "iife",
@@ -101,4 +117,10 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
   });
 
   return [chunkFilter, ...worker];
+}
+
+/** The Subresource Integrity value of a built file, by its address in the build folder. */
+export async function integrityOf(outDir: string, url: string): Promise<string> {
+  const bytes = await readFile(path.join(outDir, ...decodeURI(url).split("/")));
+  return `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
 }

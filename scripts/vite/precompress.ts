@@ -1,5 +1,5 @@
 // Brotli and gzip copies of every text file of the build, made once at build time, so that
-// a server that serves precompressed files (sirv for `npm start`, most static hosts) never
+// a server that serves precompressed files (`npm start`, most static hosts) never
 // compresses on the fly and a phone downloads a third of the bytes.
 
 import { readFile, readdir, writeFile } from "node:fs/promises";

@@ -114,9 +114,15 @@ if (import.meta.env.PROD && "serviceWorker" in navigator) {
     .then(() => firstScreen)
     .then(() => import("../platform/service_worker/start_service_worker"))
     .then((module) =>
-      module.startServiceWorker(window, (error) => {
-        developerLog("Service worker registration failed", String(error));
-      }),
+      module.startServiceWorker(
+        window,
+        (error) => {
+          developerLog("Service worker registration failed", String(error));
+        },
+        (reason) => {
+          developerLog("New version could not be stored; this one stays", reason);
+        },
+      ),
     )
     .catch((error: unknown) => {
       developerLog("Service worker registration failed", String(error));

@@ -7,6 +7,7 @@
 // agent without a readable release. Note that Chrome on Android now reports "Android 10"
 // whatever the release (user-agent reduction), which also passes.
 import { developerLog } from "./log";
+import { appLocalStorage } from "./app_storage";
 
 export const ANDROID_SDK_INT_KEY = "platform.androidSdkInt";
 
@@ -140,8 +141,7 @@ export function readDeviceInfo(sources: DeviceInfoSources = {}): DeviceInfo {
   const userAgent = sources.userAgent ?? globalThis.navigator?.userAgent ?? "";
   let raw: string | null = null;
   try {
-    raw =
-      (sources.storage ?? (() => globalThis.localStorage))()?.getItem(ANDROID_SDK_INT_KEY) ?? null;
+    raw = (sources.storage ?? appLocalStorage)()?.getItem(ANDROID_SDK_INT_KEY) ?? null;
   } catch {
     // Blocked storage: nothing set.
   }

@@ -3,6 +3,8 @@
 // touching `localStorage` may throw, so every access goes through a deferred lookup
 // and fails soft: reads resolve null, writes resolve false.
 
+import { appLocalStorage } from "./app_storage";
+
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<boolean>;
@@ -29,7 +31,7 @@ export type KeyValueStorage = Pick<
 export const PREFERENCES_PREFIX = "prefs.";
 
 function browserStorage(): KeyValueStorage | undefined {
-  return globalThis.localStorage ?? undefined;
+  return appLocalStorage();
 }
 
 export function createStoragePreferences(

@@ -64,9 +64,15 @@ export async function buildAppWith(options: AppBuildOptions): Promise<AppBuild> 
 }
 
 /** The precache list the build's service worker holds. */
-export function precacheEntries(swSource: string): { url: string; revision: string | null }[] {
-  const start = swSource.indexOf('[{"revision"');
+export function precacheEntries(
+  swSource: string,
+): { url: string; revision: string | null; integrity?: string }[] {
+  const start = swSource.search(/\[\{"(?:integrity|revision)"/);
   if (start === -1) throw new Error("No precache list in the service worker");
   const end = swSource.indexOf("}]", start);
-  return JSON.parse(swSource.slice(start, end + 2)) as { url: string; revision: string | null }[];
+  return JSON.parse(swSource.slice(start, end + 2)) as {
+    url: string;
+    revision: string | null;
+    integrity?: string;
+  }[];
 }

@@ -1,7 +1,8 @@
 // What a production build puts in its folder, and what it keeps out: settings it was not
 // asked for, source maps, files the service worker could never use.
-import { randomUUID } from "node:crypto";
-import { readFile, readdir } from "node:fs/promises";
+import { createHash, randomUUID } from "node:crypto";
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import sharp from "sharp";
@@ -13,6 +14,8 @@ import {
   metaPolicy,
 } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
+import { PRECACHE_IGNORES, PRECACHE_PATTERNS } from "../../scripts/vite/precache.ts";
+import { getManifest } from "workbox-build";
 import { COMPILE_HINT } from "../../scripts/vite/compile_hints_plugin.ts";
 import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
@@ -203,7 +206,7 @@ describe("the frame documents", () => {
 });
 
 describe("the service worker's precache", () => {
-  let entries: { url: string; revision: string | null }[];
+  let entries: ReturnType<typeof precacheEntries>;
 
   beforeAll(async () => {
     entries = precacheEntries(await readText("sw.js"));
@@ -212,6 +215,36 @@ describe("the service worker's precache", () => {
   it("gives every entry a revision, so that each is fetched past the HTTP cache", () => {
     expect(entries.length).toBeGreaterThan(10);
     for (const entry of entries) expect(entry.revision, entry.url).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it("gives every entry its file's integrity hash, which the install checks", async () => {
+    for (const entry of entries) {
+      const bytes = await read(decodeURI(entry.url));
+      const hash = `sha384-${createHash("sha384").update(bytes).digest("base64")}`;
+      expect(entry.integrity, entry.url).toBe(hash);
+    }
+  });
+
+  it("takes the search index of a build whose screens search", async () => {
+    // This app's catalogue does not search; a folder of the files such a build has does.
+    const dir = await mkdtemp(path.join(tmpdir(), "precache-"));
+    try {
+      const built = ["index.html", "search-index.json", "assets/index-CGO_7NCl.js", "sw.js"];
+      for (const file of built) {
+        await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+        await writeFile(path.join(dir, file), file);
+      }
+      const { manifestEntries } = await getManifest({
+        globDirectory: dir,
+        globPatterns: [...PRECACHE_PATTERNS],
+        globIgnores: [...PRECACHE_IGNORES],
+      });
+      expect((manifestEntries ?? []).map((entry) => entry.url).sort()).toEqual(
+        built.filter((file) => file !== "sw.js").sort(),
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it("lists only files of the build, and none that is no use to a browser", () => {

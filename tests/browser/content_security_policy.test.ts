@@ -1,5 +1,6 @@
 // The app's Content-Security-Policy: what it allows for which settings, that the browser
 // tests notice any violation, and the header `npm start` sends.
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer, request } from "node:http";
@@ -207,6 +208,32 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const headers = securityHeadersFor(env, "index.html", builtPolicyExtras(app.outDir));
     expect(directive(headers["Content-Security-Policy"] as string, "script-src")).toContain(hash);
     await context.close();
+  });
+
+  it("is what `npm start` itself sends, the build's hashes included", async () => {
+    const child = spawn(process.execPath, [path.join(repo, "scripts/serve.mjs"), app.outDir], {
+      env: { ...process.env, ...env, PORT: "0" },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    try {
+      let output = "";
+      child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      await expect
+        .poll(() => /Serving on (\S+)/.exec(output)?.[1], { timeout: 20_000 })
+        .toBeTruthy();
+      const base = /Serving on (\S+)/.exec(output)?.[1] as string;
+      const extras = builtPolicyExtras(app.outDir);
+      for (const file of ["index.html", `${guidePage}/index.html`]) {
+        const reply = await fetch(new URL(file, base));
+        await reply.arrayBuffer();
+        const expected = securityHeadersFor(env, file, extras)["Content-Security-Policy"];
+        // The build's hashes make a difference, so that the comparison can fail.
+        expect(expected).not.toBe(securityHeadersFor(env, file)["Content-Security-Policy"]);
+        expect(reply.headers.get("content-security-policy"), file).toBe(expected);
+      }
+    } finally {
+      child.kill();
+    }
   });
 
   it("cannot be framed by another site", async () => {

@@ -67,6 +67,9 @@ const FILES: Record<string, string> = {
   "assets/roboto-latin-400-normal-Bq3_2b-A.woff2": "woff2",
   "assets/roboto-latin-400-normal-Dk9mP0aZ.woff": "woff",
   "assets/error_page.html": "<p>error</p>",
+  "assets/start_picture.jpg": "jpg",
+  "pictures/0e7866fc8f84306a-300.avif": "avif",
+  "pictures/0e7866fc8f84306a-300.webp": "webp",
   "guide/index.html": "<p>guide</p>",
 };
 
@@ -155,6 +158,10 @@ describe("startStaticServer", () => {
     ["/sw.js", "no-cache"],
     ["/manifest.webmanifest", "no-cache"],
     ["/assets/error_page.html", "no-cache"],
+    // Only a name made from the content may be kept for good.
+    ["/assets/start_picture.jpg", "no-cache"],
+    ["/pictures/0e7866fc8f84306a-300.avif", "public, max-age=31536000, immutable"],
+    ["/pictures/0e7866fc8f84306a-300.webp", "public, max-age=31536000, immutable"],
     ["/assets/index-CGO_7NCl.js", "public, max-age=31536000, immutable"],
     ["/assets/index-W1erjkBN.css", "public, max-age=31536000, immutable"],
     ["/assets/roboto-latin-400-normal-Bq3_2b-A.woff2", "public, max-age=31536000, immutable"],
@@ -183,10 +190,11 @@ describe("startStaticServer", () => {
   it.each([
     ["bytes=0-4", 206, "<!doc", "bytes 0-4/33"],
     ["bytes=28-", 206, "itle>", "bytes 28-32/33"],
+    ["bytes=0-0", 206, "<", "bytes 0-0/33"],
+    ["bytes=-5", 206, "itle>", "bytes 28-32/33"],
     ["bytes=99999-", 416, "", "bytes */33"],
-    // A server may ignore a range; these sirv would answer wrongly or not at all.
+    // Invalid or several ranges: a server may ignore the field and send the whole file.
     ["bytes=5-2", 200, FILES["index.html"], undefined],
-    ["bytes=-5", 200, FILES["index.html"], undefined],
     ["bytes=0-1,4-5", 200, FILES["index.html"], undefined],
     ["pages=1", 200, FILES["index.html"], undefined],
   ])("answers Range %s with %i", async (range, status, body, contentRange) => {
@@ -250,14 +258,81 @@ describe("startStaticServer", () => {
   });
 });
 
+describe("conditional requests, as RFC 9110 says", () => {
+  const target = "/index.html";
+  let etag: string;
+  let modified: string;
+
+  beforeAll(async () => {
+    const first = await send(server, target);
+    etag = String(first.headers.etag);
+    modified = String(first.headers["last-modified"]);
+    expect(etag).toMatch(/^"[^"]+"$/);
+  });
+
+  const before = (date: string) => new Date(Date.parse(date) - 60_000).toUTCString();
+  const after = (date: string) => new Date(Date.parse(date) + 60_000).toUTCString();
+
+  // Each row: its request headers (given the file's validators), the status and body.
+  it.each<[string, (etag: string, modified: string) => Record<string, string>, number]>([
+    ["If-None-Match: its tag", (tag) => ({ "If-None-Match": tag }), 304],
+    ["If-None-Match: its tag, weak", (tag) => ({ "If-None-Match": `W/${tag}` }), 304],
+    ["If-None-Match: among others", (tag) => ({ "If-None-Match": `"x", ${tag}` }), 304],
+    ["If-None-Match: another tag", () => ({ "If-None-Match": '"other"' }), 200],
+    ["If-None-Match: *", () => ({ "If-None-Match": "*" }), 304],
+    ["If-Modified-Since: its date", (_tag, date) => ({ "If-Modified-Since": date }), 304],
+    ["If-Modified-Since: later", (_tag, date) => ({ "If-Modified-Since": after(date) }), 304],
+    ["If-Modified-Since: earlier", (_tag, date) => ({ "If-Modified-Since": before(date) }), 200],
+    [
+      "If-None-Match wins over If-Modified-Since",
+      (_tag, date) => ({ "If-None-Match": '"other"', "If-Modified-Since": date }),
+      200,
+    ],
+    ["If-Match: another tag", () => ({ "If-Match": '"other"' }), 412],
+    ["If-Range: its tag", (tag) => ({ Range: "bytes=0-4", "If-Range": tag }), 206],
+    ["If-Range: its tag, weak", (tag) => ({ Range: "bytes=0-4", "If-Range": `W/${tag}` }), 200],
+    ["If-Range: another tag", () => ({ Range: "bytes=0-4", "If-Range": '"other"' }), 200],
+    ["If-Range: its date", (_tag, date) => ({ Range: "bytes=0-4", "If-Range": date }), 206],
+    [
+      "If-Range: a later date",
+      (_tag, date) => ({ Range: "bytes=0-4", "If-Range": after(date) }),
+      200,
+    ],
+  ])("%s: %i", async (_name, headersFor, status) => {
+    const reply = await send(server, target, { headers: headersFor(etag, modified) });
+    expect(reply.status).toBe(status);
+    const body = { 200: FILES["index.html"], 206: "<!doc", 304: "", 412: undefined }[status];
+    if (body !== undefined) expect(reply.body).toBe(body);
+  });
+
+  it("gives each compressed copy a validator of its own", async () => {
+    const script = "/assets/index-CGO_7NCl.js";
+    const tags = await Promise.all(
+      ["br", "gzip", "identity"].map(
+        async (coding) =>
+          (await send(server, script, { headers: { "Accept-Encoding": coding } })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+  });
+});
+
 describe("compressed copies and extra headers", () => {
   const script = "/assets/index-CGO_7NCl.js";
   const source = FILES["assets/index-CGO_7NCl.js"];
 
+  const plain = (bytes: Buffer) => bytes;
   it.each([
     ["br, gzip", "br", brotliDecompressSync],
     ["gzip, deflate", "gzip", gunzipSync],
-    ["identity", undefined, (bytes: Buffer) => bytes],
+    ["identity", undefined, plain],
+    ["br;q=0, gzip", "gzip", gunzipSync],
+    ["gzip;q=0", undefined, plain],
+    ["br;q=0.5, gzip;q=0.8", "gzip", gunzipSync],
+    ["*", "br", brotliDecompressSync],
+    ["*;q=0, identity", undefined, plain],
+    ["identity;q=0, gzip", "gzip", gunzipSync],
+    ["BR", "br", brotliDecompressSync],
   ])("answers Accept-Encoding %s with the %s copy", async (accept, encoding, decode) => {
     const reply = await send(server, script, { headers: { "Accept-Encoding": accept } });
     expect(reply.status).toBe(200);

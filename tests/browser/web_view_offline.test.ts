@@ -37,6 +37,31 @@ afterAll(async () => {
   await browser?.close();
 });
 
+describe("the worker's answer to a frame", () => {
+  it("is the host's for a page it does not hold: a frame never gets the app shell", async () => {
+    const session = await openApp(browser, { serviceWorkers: "allow", storage: quietAds });
+    try {
+      const { page } = session;
+      await waitForFirstScreen(page);
+      await waitForWorker(page);
+      const address = new URL("downloaded_assets/nowhere/index.html", page.url()).href;
+      await page.evaluate((src) => {
+        const frame = document.createElement("iframe");
+        frame.id = "missing-page-frame";
+        frame.src = src;
+        document.body.append(frame);
+      }, address);
+      const text = async () => {
+        const frame = page.frames().find((candidate) => candidate.url() === address);
+        return frame?.evaluate(() => document.body?.textContent?.trim()).catch(() => undefined);
+      };
+      await expect.poll(text, { timeout: 15_000 }).toBe("Not Found");
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe("with the network off after the first visit", () => {
   it("every guide page, sub-page, picture and the error page opens", async () => {
     const session = await openApp(browser, { serviceWorkers: "allow", storage: quietAds });

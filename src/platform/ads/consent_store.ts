@@ -3,6 +3,7 @@
 // too old, so that the person is asked again.
 import type { KeyValueStorage } from "../preferences";
 import { isPlainObject, readStoredSetting, type Parsed } from "./stored_setting";
+import { appLocalStorage } from "../app_storage";
 
 export const CONSENT_RECORD_KEY = "platform.consentRecord";
 
@@ -26,7 +27,7 @@ export interface ConsentStore {
 export type WritableStorageSource = () =>
   Pick<KeyValueStorage, "getItem" | "setItem" | "removeItem"> | null | undefined;
 
-const browserStorage: WritableStorageSource = () => globalThis.localStorage ?? undefined;
+const browserStorage: WritableStorageSource = appLocalStorage;
 
 function base64UrlOfAscii(text: string): string {
   return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");

@@ -3,10 +3,11 @@
 // app: it falls back to the defaults and is reported once to the developer log.
 import { developerLog } from "../log";
 import type { KeyValueStorage } from "../preferences";
+import { appLocalStorage } from "../app_storage";
 
 export type StorageSource = () => Pick<KeyValueStorage, "getItem"> | null | undefined;
 
-export const browserStorage: StorageSource = () => globalThis.localStorage ?? undefined;
+export const browserStorage: StorageSource = appLocalStorage;
 
 /** The parsed value and what was wrong with the stored text, if anything. */
 export interface Parsed<T> {

@@ -4,7 +4,10 @@
 // view, which keeps them here: per page folder, so that the pages of one folder share what
 // they store and pages of other folders never see it. Local items and cookies outlive the
 // app (in the app's own localStorage, under keys of this store's own); session items live
-// as long as the web view. Each folder's store is capped.
+// as long as the app runs. Each folder's store is capped.
+
+import { appLocalStorage } from "../app_storage";
+import type { KeyValueStorage } from "../preferences";
 
 /** The kinds of storage a page has. */
 export type StorageArea = "local" | "session" | "cookie";
@@ -104,12 +107,12 @@ export function createPageStorage(
 
 let shared: PageStorage | undefined;
 
-/** The app's one page store, over its own localStorage when it has one. */
-export function appPageStorage(win: Window): PageStorage {
+/** The app's one page store, over this build's share of localStorage when there is one. */
+export function appPageStorage(): PageStorage {
   if (shared !== undefined) return shared;
-  let backing: Storage | undefined;
+  let backing: KeyValueStorage | undefined;
   try {
-    backing = win.localStorage;
+    backing = appLocalStorage();
   } catch {
     backing = undefined;
   }

@@ -150,7 +150,7 @@ export class WebViewEngine implements WebViewController {
     this.win = this.doc.defaultView as Window;
     this.baseUri = options.baseUri ?? this.doc.baseURI;
     this.fetchFile = options.fetch ?? ((input, init) => this.win.fetch(input, init));
-    this.storage = options.storage ?? appPageStorage(this.win);
+    this.storage = options.storage ?? appPageStorage();
     keepFrameProcessWarm(this.doc);
   }
 
