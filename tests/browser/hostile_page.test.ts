@@ -75,6 +75,21 @@ function appState(page: Page) {
   });
 }
 
+type AppState = Awaited<ReturnType<typeof appState>>;
+
+/**
+ * The app's document as it was, and every cached response as it was: the worker may have
+ * stored more since (the first screen's pictures reach it once it is in control).
+ */
+function expectKept(before: AppState, after: AppState): void {
+  const { caches: cachedBefore, ...rest } = before;
+  const { caches: cachedAfter, ...restAfter } = after;
+  expect(restAfter).toEqual(rest);
+  for (const [name, entries] of Object.entries(cachedBefore)) {
+    expect(cachedAfter[name]).toMatchObject(entries);
+  }
+}
+
 /** What a page's script gets when it reaches for the app: every try refused. */
 function reachForTheApp(frame: Frame) {
   return frame.evaluate(async () => {
@@ -232,7 +247,7 @@ describe.each(hosts)("a hostile page on %s", (_host, base) => {
       expect(await page.locator(".navigator-page").count()).toBe(before.screens);
 
       expect(dialogs).toEqual([]);
-      expect(await appState(page)).toEqual(before);
+      expectKept(before, await appState(page));
 
       // Offline, the app that starts is the app's own, and the page is as contained.
       await session.context.setOffline(true);
@@ -241,7 +256,7 @@ describe.each(hosts)("a hostile page on %s", (_host, base) => {
       frame = await showing(page, hostile.heading);
       expect(await reachForTheApp(frame)).toMatchObject(refused);
       await stackScreens(session, frame);
-      expect(await appState(page)).toEqual(before);
+      expectKept(before, await appState(page));
       expect(dialogs).toEqual([]);
     } finally {
       await session.close();
