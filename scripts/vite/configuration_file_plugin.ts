@@ -35,13 +35,14 @@ export function configurationAlias(root: string, file: string): Alias[] {
  * file, so a trace through the build's code would only push the faults off the screen.
  */
 export class ConfigurationFaultsError extends Error {
-  constructor(
-    readonly file: string,
-    readonly faults: readonly string[],
-  ) {
+  declare readonly faults: readonly string[];
+
+  constructor(file: string, faults: readonly string[]) {
     const count = faults.length === 1 ? "1 fault" : `${faults.length} faults`;
     super([`${file}: ${count}`, ...faults.map((fault) => `  - ${fault}`)].join("\n"));
     this.stack = this.message;
+    // Not enumerable: Vite prints the error with its own fields, which would say it twice.
+    Object.defineProperty(this, "faults", { value: faults, enumerable: false });
   }
 }
 ConfigurationFaultsError.prototype.name = "ConfigurationFaultsError";
@@ -142,7 +143,10 @@ export const CONFIGURATION_FILE_PLUGIN = "kestrava-configuration-file";
 export function configurationFile(options: { file: string }): Plugin {
   let config: ResolvedConfig;
   let data: ConfigurationData;
-  const shown = () => path.relative(config.root, options.file) || options.file;
+  const shown = () => {
+    const relative = path.relative(config.root, options.file);
+    return relative.startsWith("..") || path.isAbsolute(relative) ? options.file : relative;
+  };
   const load = async () => {
     data = await readConfiguration(options.file, config.publicDir, shown());
   };

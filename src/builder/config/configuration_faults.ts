@@ -3,8 +3,8 @@
 // page and picture present). Each fault is one line naming the field, so an engineer finds
 // it in the file without reading code.
 import type { z } from "zod";
-import { configurationSchema, type ConfigurationData } from "./configuration_schema";
-import { packagedFolder } from "./packaged_folder";
+import { configurationSchema, type ConfigurationData } from "./configuration_schema.ts";
+import { packagedFolder } from "./packaged_folder.ts";
 
 /** The packaged content the configuration names, as the build sees it. */
 export interface PackagedContent {
