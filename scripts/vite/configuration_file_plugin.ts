@@ -140,6 +140,9 @@ export function fillIndexHtml(html: string, data: ConfigurationData): string {
 
 export const CONFIGURATION_FILE_PLUGIN = "kestrava-configuration-file";
 
+/** The stylesheet that gets the body's background, the theme colour of the page. */
+const GLOBAL_CSS = "src/builder/global.css";
+
 export function configurationFile(options: { file: string }): Plugin {
   let config: ResolvedConfig;
   let data: ConfigurationData;
@@ -157,6 +160,12 @@ export function configurationFile(options: { file: string }): Plugin {
     async configResolved(resolved) {
       config = resolved;
       await load();
+    },
+    transform(code, id) {
+      if (path.resolve(id.split("?")[0] as string) !== path.resolve(config.root, GLOBAL_CSS)) {
+        return undefined;
+      }
+      return { code: `${code}\nbody {\n  background: ${themeColor(data)};\n}\n`, map: null };
     },
     transformIndexHtml: {
       order: "pre",

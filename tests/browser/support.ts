@@ -57,6 +57,8 @@ export function appUrl(): string {
 }
 
 export interface OpenAppOptions {
+  /** Base address of another build to open (trailing slash); the run's test build by default. */
+  base?: string;
   viewport?: ViewportName;
   /** Browser language, e.g. "de-DE"; defaults to "en-US". */
   locale?: string;
@@ -134,7 +136,7 @@ function matches(text: string, match: string | RegExp): boolean {
 
 /** Opens the built app in a new context (fresh storage, no cache) of `browser`. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppSession> {
-  const base = appUrl();
+  const base = options.base ?? appUrl();
   const { viewport = "phone", locale = "en-US", storage, failOnPageError = false } = options;
   const context = await browser.newContext({
     ...VIEWPORTS[viewport],
