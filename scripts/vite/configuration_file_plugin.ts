@@ -5,6 +5,7 @@ import type { Alias, Plugin, ResolvedConfig } from "vite";
 import { checkConfigurationData } from "../../src/builder/config/configuration_faults.ts";
 import type { ConfigurationData } from "../../src/builder/config/configuration_schema.ts";
 import { colorSchemeOf, cssHexOf } from "../../src/builder/config/colors.ts";
+import { packedConfigurationText } from "../../src/builder/config/page_table.ts";
 
 // The generated configuration file is the build's input: this step checks it before anything
 // is bundled (refusing the build with one line per fault, naming the file and the field),
@@ -140,6 +141,9 @@ export function fillIndexHtml(html: string, data: ConfigurationData): string {
 
 export const CONFIGURATION_FILE_PLUGIN = "kestrava-configuration-file";
 
+/** Marks the app's import of the configuration, which the bundle gets packed. */
+const PACKED = "?packed-configuration";
+
 /** The stylesheet that gets the body's background, the theme colour of the page. */
 const GLOBAL_CSS = "src/builder/global.css";
 
@@ -160,6 +164,22 @@ export function configurationFile(options: { file: string }): Plugin {
     async configResolved(resolved) {
       config = resolved;
       await load();
+    },
+    async resolveId(source, importer, resolveOptions) {
+      if (!CONFIGURATION_IMPORT.test(source) || importer === undefined) return undefined;
+      const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
+      return resolved && { ...resolved, id: `${resolved.id.split("?")[0]}${PACKED}` };
+    },
+    async load(id) {
+      // Still JSON, for Vite's own JSON step: the file as checked, packed for the app.
+      if (!id.endsWith(PACKED)) return undefined;
+      const file = id.slice(0, -PACKED.length);
+      this.addWatchFile(file);
+      const checked =
+        path.resolve(file) === path.resolve(options.file)
+          ? data
+          : await readConfiguration(file, config.publicDir);
+      return { code: packedConfigurationText(checked), moduleType: "json" };
     },
     transform(code, id) {
       if (path.resolve(id.split("?")[0] as string) !== path.resolve(config.root, GLOBAL_CSS)) {

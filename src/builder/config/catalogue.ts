@@ -6,6 +6,7 @@
 import configurationFile from "./app_configuration.json";
 import type { CardData, ConfigurationData, DashboardData, PageData } from "./configuration_schema";
 import { configEntry } from "../config_entry";
+import { PageTable, pageTableText, type PackedDrawerItem, type PackedSlot } from "./page_table";
 import { packagedFolder } from "./packaged_folder";
 import { colorOf } from "./colors";
 import { settings } from "../settings";
@@ -37,10 +38,48 @@ import { DashboardActivity } from "../../dashboard_activity/dashboard_activity";
 import { AboutModel } from "../../about_activity/models/about_model";
 import { AboutActivity } from "../../about_activity/about_activity";
 
-/** The configuration file as the build checked it. */
-export const configurationData = configurationFile as unknown as ConfigurationData;
-const data = configurationData;
-const pages: readonly PageData[] = data.pages;
+type SlotData = DashboardData["slots"][number];
+type PackedDashboard = Omit<DashboardData, "slots"> & { readonly slots: readonly PackedSlot[] };
+
+/**
+ * The file as the app gets it: the build packs the pages into one text (see PageTable)
+ * and writes a slot showing a page's card as the page's place (packedConfigurationText).
+ */
+type PackedConfiguration = Omit<ConfigurationData, "pages" | "dashboards" | "drawer"> & {
+  readonly pages: string | readonly PageData[];
+  readonly dashboards: readonly PackedDashboard[];
+  readonly drawer: Omit<ConfigurationData["drawer"], "items"> & {
+    readonly items: readonly PackedDrawerItem[];
+  };
+};
+const data = configurationFile as unknown as PackedConfiguration;
+// Read unpacked (unit tests, the build's own steps in Node), the pages are packed here.
+const pages = new PageTable(
+  typeof data.pages === "string" ? data.pages : pageTableText(data.pages),
+);
+
+/** The configuration file as the build checked it; its pages are made anew on each read. */
+export const configurationData: ConfigurationData = Object.freeze({
+  ...data,
+  get pages() {
+    return pageRows();
+  },
+  get dashboards() {
+    return data.dashboards.map((dashboard) => ({
+      ...dashboard,
+      slots: dashboard.slots.map((slot): SlotData =>
+        typeof slot === "number" ? { activityRoute: pageRoute(slot), widgetKey: homeRoute } : slot,
+      ),
+    }));
+  },
+  get drawer() {
+    return { ...data.drawer, items: data.drawer.items.map(drawerItem) };
+  },
+});
+
+function drawerItem(item: PackedDrawerItem): DrawerItem {
+  return typeof item === "number" ? { kind: "tile", route: pageRoute(item) } : { ...item };
+}
 
 /** The first screen. */
 export const startRoute = data.initialRoute;
@@ -48,27 +87,21 @@ export const startRoute = data.initialRoute;
 export const homeRoute = data.pageCard.key;
 
 /** How many web pages the catalogue has. */
-export const pageCount = pages.length;
+export const pageCount = pages.count;
 
 /** The route of the page at `index`, in catalogue order. */
 export function pageRoute(index: number): string {
-  return pageAt(index).route;
+  return pages.route(index);
 }
 
 /** The page at `index`, in catalogue order. */
 export function pageRow(index: number): PageData {
-  return pageAt(index);
+  return pages.row(index);
 }
 
-/** Every page of the catalogue: for checks and tools, not for the app. */
-export function pageRows(): readonly PageData[] {
-  return pages;
-}
-
-function pageAt(index: number): PageData {
-  const page = Number.isInteger(index) ? pages[index] : undefined;
-  if (page === undefined) throw new RangeError(`The catalogue has no page ${index}`);
-  return page;
+/** Every page of the catalogue, each made anew: for checks and tools, not for the app. */
+export function pageRows(): PageData[] {
+  return Array.from({ length: pageCount }, (_unused, index) => pageRow(index));
 }
 
 /** The packaged folder of a page's files, as "downloaded_assets/<id>". */
@@ -176,20 +209,14 @@ function pageActivityAt(index: number): WebViewActivity {
   ));
 }
 
-// Each page's place, built on the first look-up of a route that is not a fixed screen's.
-let pagePlaces: Map<string, number> | undefined;
+/** The place of the page of `route`: the route index is built on the first look-up. */
 function pagePlace(route: string): number | undefined {
-  if (pagePlaces === undefined) {
-    pagePlaces = new Map();
-    // The first page of a route wins, as everywhere (the build refuses a second).
-    pages.forEach((page, index) => {
-      if (!pagePlaces?.has(page.route)) pagePlaces?.set(page.route, index);
-    });
-  }
-  return pagePlaces.get(route);
+  return pages.routeIndex().get(route);
 }
 
-function screenFields(screen: DashboardData | ConfigurationData["about"]): BaseActivityModelFields {
+function screenFields(
+  screen: PackedDashboard | ConfigurationData["about"],
+): BaseActivityModelFields {
   return {
     route: screen.route,
     icon: screen.icon,
@@ -206,7 +233,7 @@ function screenFields(screen: DashboardData | ConfigurationData["about"]): BaseA
   };
 }
 
-function dashboardModel(dashboard: DashboardData): DashboardModel {
+function dashboardModel(dashboard: PackedDashboard): DashboardModel {
   return new DashboardModel({
     ...screenFields(dashboard),
     theme: activityTheme(),
@@ -225,14 +252,16 @@ function dashboardModel(dashboard: DashboardData): DashboardModel {
 }
 
 /**
- * A slot showing a page's card: the index hands its card out by the page's place, so the
- * home dashboard builds no page to lay out its grid.
+ * A slot showing a page's card, by the page's place. Its route is read from the page table
+ * only when asked for, and the index hands its card out by the place, so a home of
+ * thousands of pages neither reads nor looks up their routes to show its first cards.
  */
 class PageSlot implements DashboardWidgetFactory {
-  constructor(
-    readonly page: number,
-    readonly activityRoute: string,
-  ) {}
+  constructor(readonly page: number) {}
+
+  get activityRoute(): string {
+    return pageRoute(this.page);
+  }
 
   get widgetKey(): string {
     return homeRoute;
@@ -243,15 +272,16 @@ class PageSlot implements DashboardWidgetFactory {
   }
 }
 
-function slotFactory(slot: DashboardData["slots"][number]): DashboardWidgetFactory {
+function slotFactory(slot: PackedSlot): DashboardWidgetFactory {
+  if (typeof slot === "number") return new PageSlot(slot);
   if (slot.widgetKey === homeRoute && !fixedRoutes.has(slot.activityRoute)) {
     const page = pagePlace(slot.activityRoute);
-    if (page !== undefined) return new PageSlot(page, slot.activityRoute);
+    if (page !== undefined) return new PageSlot(page);
   }
   return { activityRoute: slot.activityRoute, widgetKey: slot.widgetKey };
 }
 
-function dashboardActivity(dashboard: DashboardData): DashboardActivity {
+function dashboardActivity(dashboard: PackedDashboard): DashboardActivity {
   const model = dashboardModel(dashboard);
   return new DashboardActivity(
     model,
@@ -311,9 +341,7 @@ export const activityIndex = configEntry<ActivityIndex>(() => {
   let routes: readonly string[] | undefined;
   return {
     get routes() {
-      return (routes ??= Object.freeze([
-        ...new Set([...pages.map((page) => page.route), ...fixedRoutes.keys()]),
-      ]));
+      return (routes ??= Object.freeze([...pages.routeIndex().keys(), ...fixedRoutes.keys()]));
     },
     has: (route) => fixedRoutes.has(route) || pageOf(route) !== undefined,
     activity,
@@ -331,6 +359,6 @@ export const appDrawer = configEntry<AppDrawer>(() =>
   Object.freeze({
     headerTitle: data.drawer.headerTitle,
     headerSubtitle: data.drawer.headerSubtitle,
-    items: Object.freeze<DrawerItem[]>(data.drawer.items.map((item) => ({ ...item }))),
+    items: Object.freeze<DrawerItem[]>(data.drawer.items.map(drawerItem)),
   }),
 );

@@ -31,6 +31,10 @@ const dashboards = configurationData.dashboards;
 const homeData = dashboards.find((dashboard) => dashboard.route === homeRoute);
 const startData = dashboards.find((dashboard) => dashboard.route === startRoute);
 const screenCount = configurationData.pages.length + dashboards.length + 1;
+// Counted from here: reading the file's data above is the test's, not the app's.
+const { PageTable } = await import("./page_table");
+const routeReads = vi.spyOn(PageTable.prototype, "route");
+const routeIndexes = vi.spyOn(PageTable.prototype, "routeIndex");
 
 describe("the catalogue builds what is read, when it is first read", () => {
   // One app model through the steps, in order: each step reads a little more.
@@ -65,6 +69,9 @@ describe("the catalogue builds what is read, when it is first read", () => {
       ).length,
     ).toBeGreaterThanOrEqual(pageSlots.length);
     expect(themeBuilds.count).toBe(startRoute === homeRoute ? 1 : 2);
+    // Found by their places in the catalogue: no page's route read, no route index built.
+    expect(routeReads).not.toHaveBeenCalled();
+    expect(routeIndexes).not.toHaveBeenCalled();
     thirdPage = pageRoute(2);
   });
 

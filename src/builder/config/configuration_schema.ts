@@ -42,7 +42,9 @@ const networks = z
 const assetPath = z
   .string()
   .regex(/^(?![/\\])(?!.*(?:^|[/\\])\.\.(?:[/\\]|$))[^\\?#]+$/, "expected a path inside public/");
-const fileName = z.string().regex(/^[^/\\?#]+$/, "expected a file name without folders");
+const fileName = z.string().regex(/^[^/\\?#\t\n\r]+$/, "expected a file name without folders");
+// The app carries the pages as one tab-separated text (page_table.ts).
+const lineText = z.string().regex(/^[^\t\n\r]*$/, "expected one line, without tabs");
 
 // Text faces the app packages (@fontsource); another family would fall back silently.
 const fontFamily = z.enum(["Roboto", "Open Sans", "Lato"]);
@@ -96,7 +98,7 @@ const cardFields = {
 const page = z.strictObject({
   stamp,
   route: pageRoute,
-  title: z.string(),
+  title: lineText,
   ...ads,
   picture: fileName.meta({ description: "The card's picture, a file of the page's folder." }),
   folder: z
