@@ -166,7 +166,11 @@ export function configurationFile(options: { file: string }): Plugin {
       await load();
     },
     async resolveId(source, importer, resolveOptions) {
-      if (!CONFIGURATION_IMPORT.test(source) || importer === undefined) return undefined;
+      // The catalogue's own import, or the file it is aliased to (Vite aliases first).
+      const named =
+        CONFIGURATION_IMPORT.test(source) ||
+        (path.isAbsolute(source) && path.resolve(source) === path.resolve(options.file));
+      if (!named || importer === undefined) return undefined;
       const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
       return resolved && { ...resolved, id: `${resolved.id.split("?")[0]}${PACKED}` };
     },
@@ -175,10 +179,11 @@ export function configurationFile(options: { file: string }): Plugin {
       if (!id.endsWith(PACKED)) return undefined;
       const file = id.slice(0, -PACKED.length);
       this.addWatchFile(file);
+      // The dev server reads the file anew: it may have changed since the server started.
       const checked =
-        path.resolve(file) === path.resolve(options.file)
+        path.resolve(file) === path.resolve(options.file) && config.command === "build"
           ? data
-          : await readConfiguration(file, config.publicDir);
+          : await readConfiguration(file, config.publicDir, path.relative(config.root, file));
       return { code: packedConfigurationText(checked), moduleType: "json" };
     },
     transform(code, id) {
