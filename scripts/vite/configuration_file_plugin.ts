@@ -165,14 +165,15 @@ export function configurationFile(options: { file: string }): Plugin {
       config = resolved;
       await load();
     },
-    async resolveId(source, importer, resolveOptions) {
+    resolveId(source, importer, resolveOptions) {
       // The catalogue's own import, or the file it is aliased to (Vite aliases first).
       const named =
         CONFIGURATION_IMPORT.test(source) ||
         (path.isAbsolute(source) && path.resolve(source) === path.resolve(options.file));
       if (!named || importer === undefined) return undefined;
-      const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
-      return resolved && { ...resolved, id: `${resolved.id.split("?")[0]}${PACKED}` };
+      return this.resolve(source, importer, { ...resolveOptions, skipSelf: true }).then(
+        (resolved) => resolved && { ...resolved, id: `${resolved.id.split("?")[0]}${PACKED}` },
+      );
     },
     async load(id) {
       // Still JSON, for Vite's own JSON step: the file as checked, packed for the app.

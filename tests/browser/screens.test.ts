@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import type { ConfigurationData } from "../../src/builder/config/configuration_schema";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
 
 const require = createRequire(import.meta.url);
@@ -17,7 +18,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const homeTitle = "Kestrava WiFi IP Camera guide";
+// The configuration the test build is made from: the home dashboard and its page cards.
+const configuration = JSON.parse(
+  await readFile(
+    new URL("../../src/builder/config/app_configuration.json", import.meta.url),
+    "utf8",
+  ),
+) as ConfigurationData;
+const home = configuration.dashboards.find(
+  (dashboard) => dashboard.route === configuration.pageCard.key,
+);
+const homeTitle = home?.title ?? "";
+const pageTitles = new Map(configuration.pages.map((page) => [page.route, page.title]));
+const homeCaptions = (home?.slots ?? []).flatMap(
+  (slot) => pageTitles.get(slot.activityRoute) ?? [],
+);
 // These tests look at the screens: no consent form over them, no interstitial holding a move.
 const quiet = {
   "platform.consent": JSON.stringify({ geography: "other" }),
@@ -86,9 +101,9 @@ describe("the screens in Chromium", () => {
     const captions = await session.page
       .locator(".dashboard-card-caption:visible")
       .allTextContents();
-    expect(captions.length).toBeGreaterThanOrEqual(11);
-    expect(captions[0]).toBe("Overview Kestrava WiFi IP Camera");
-    expect(captions.at(-1)).toBe("How to place an order Kestrava WiFi IP Camera");
+    // The grid draws the cards near the screen: the first ones, in the slots' order.
+    expect(captions.length).toBeGreaterThan(0);
+    expect(captions).toEqual(homeCaptions.slice(0, captions.length));
     expect(session.externalRequests).toEqual([]);
     await session.close();
   });
