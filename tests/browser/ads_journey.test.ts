@@ -28,6 +28,16 @@ const NO_INTERSTITIAL = configuration.pages
   .filter((page) => !page.showInterstitial)
   .map((page) => page.title);
 const NO_BANNER = pageWhere((page) => !page.showBanner, "page without a banner");
+// The home dashboard's slots that hold its native ad cards (1-based), and the others.
+const nativeKeys = new Set(
+  (home?.elements ?? []).flatMap((element) =>
+    element.kind === "nativeAdCard" ? [element.key] : [],
+  ),
+);
+const slots = home?.slots ?? [];
+const nativeSlots = slots.flatMap((slot, index) =>
+  slot.activityRoute === HOME_ROUTE && nativeKeys.has(slot.widgetKey) ? [index + 1] : [],
+);
 
 /** A consent given just now, as the consent API stores it. */
 function storedConsent(): Record<string, string> {
@@ -260,21 +270,22 @@ describe("the bottom strip", () => {
 
 describe("native ads", () => {
   const gridItems = (page: Page) => top(page).locator(".staggered-grid-item");
-
-  it("fill cards 5 and 10 of the home dashboard, one impression each", async () => {
+  it("fill the home dashboard's native ad cards, one impression each", async () => {
+    expect(nativeSlots.length).toBeGreaterThan(0);
     const session = await open(storedConsent(), HOME);
     const items = gridItems(session.page);
-    await expect.poll(() => items.locator('[data-local-ad="native"]').count()).toBe(2);
+    await expect
+      .poll(() => items.locator('[data-local-ad="native"]').count())
+      .toBe(nativeSlots.length);
     const withAds = await items.evaluateAll((elements) =>
       elements.flatMap((element, index) =>
         element.querySelector('[data-local-ad="native"]') ? [index + 1] : [],
       ),
     );
-    expect(withAds).toEqual([5, 10]);
-    expect(flurry(session, "v3-imp-native-ad")).toEqual([
-      { name: "adMobNative" },
-      { name: "adMobNative" },
-    ]);
+    expect(withAds).toEqual(nativeSlots);
+    expect(flurry(session, "v3-imp-native-ad")).toEqual(
+      nativeSlots.map(() => ({ name: "adMobNative" })),
+    );
     await session.close();
   });
 
@@ -284,7 +295,7 @@ describe("native ads", () => {
       HOME,
     );
     const items = gridItems(session.page);
-    await expect.poll(() => items.count()).toBe(11);
+    await expect.poll(() => items.count()).toBe(slots.length - nativeSlots.length);
     expect(await items.locator(".native-ad-card").count()).toBe(0);
     await session.close();
   });
@@ -303,7 +314,9 @@ describe("on Android 4.4 (level 19)", () => {
     await expect.poll(() => pingStatuses(session.page)).toEqual([200]);
     await session.waitForConsoleLine(/^Ping url -> https:\/\/ads-report\.invalid\/v3\/ping\/\?/);
     await onHome(session.page);
-    await expect.poll(() => top(session.page).locator(".native-ad-card").count()).toBe(2);
+    await expect
+      .poll(() => top(session.page).locator(".native-ad-card").count())
+      .toBe(nativeSlots.length);
     expect(await session.page.locator("[data-local-ad]").count()).toBe(0);
     expect(await consentForm(session.page).count()).toBe(0);
     const band = await top(session.page).locator(".bottom-banner").boundingBox();
