@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type PluginOption } from "vite";
+import prefresh from "@prefresh/vite";
 import { frameDocuments } from "./scripts/vite/frame_documents_plugin.ts";
 import { shippedBridgeImport } from "./scripts/vite/frame_bridge_text.ts";
 import { FIREBASE_MODULE, precacheServiceWorker } from "./scripts/vite/precache.ts";
@@ -48,6 +49,9 @@ export default defineConfig(({ mode }) => {
       // First: every later step reads a configuration this one has checked.
       configurationFile({ file: configuration }),
       adReportStandIn(),
+      // The dev server swaps an edited view in place, keeping the app's state.
+      // (Its types name a promise of a plugin, which Vite takes but its plugin list's type does not.)
+      prefresh() as PluginOption,
       pictures(),
       firstScreen(),
       iconFontSubset(),
