@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type PluginOption } from "vite";
+import prefresh from "@prefresh/vite";
 import { frameDocuments } from "./scripts/vite/frame_documents_plugin.ts";
 import { shippedBridgeImport } from "./scripts/vite/frame_bridge_text.ts";
 import { FIREBASE_MODULE, precacheServiceWorker } from "./scripts/vite/precache.ts";
@@ -12,10 +13,19 @@ import { pictures } from "./scripts/vite/pictures_plugin.ts";
 import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
 import { iconFontSubset } from "./scripts/vite/icon_font_plugin.ts";
 import { compileHints } from "./scripts/vite/compile_hints_plugin.ts";
+import {
+  configurationAlias,
+  configurationFile,
+  configurationFileOf,
+} from "./scripts/vite/configuration_file_plugin.ts";
+import { adReportStandIn } from "./scripts/vite/ad_report_stand_in_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
   const settings = loadEnv(mode, process.cwd(), "VITE_");
+  // The generated configuration the app is built from (APP_CONFIGURATION names another).
+  const root = process.cwd();
+  const configuration = configurationFileOf(root);
   return {
     // Relative base: the build works from any folder it is served from.
     base: "./",
@@ -28,6 +38,7 @@ export default defineConfig(({ mode }) => {
       __SENTRY_DEBUG__: "false",
       __SENTRY_TRACING__: "false",
     },
+    resolve: { alias: configurationAlias(root, configuration) },
     build: {
       target: "es2022",
       // Maps for crash-report symbolication, never published (see hiddenSourceMaps).
@@ -35,6 +46,12 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: false,
     },
     plugins: [
+      // First: every later step reads a configuration this one has checked.
+      configurationFile({ file: configuration }),
+      adReportStandIn(),
+      // The dev server swaps an edited view in place, keeping the app's state.
+      // (Its types name a promise of a plugin, which Vite takes but its plugin list's type does not.)
+      prefresh() as PluginOption,
       pictures(),
       firstScreen(),
       iconFontSubset(),

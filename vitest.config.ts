@@ -1,6 +1,12 @@
 import { defineConfig } from "vitest/config";
+import {
+  configurationFile,
+  configurationFileOf,
+} from "./scripts/vite/configuration_file_plugin.ts";
 
 export default defineConfig({
+  // The tests read the configuration as the app bundles it: checked, its pages packed.
+  plugins: [configurationFile({ file: configurationFileOf(process.cwd()) })],
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },

@@ -13,7 +13,7 @@ import { ms, summary } from "./stats.mjs";
 import { startStaticServer } from "../static_server.mjs";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const cataloguePath = path.join(repo, "src/builder/config/catalogue_pages.json");
+const cataloguePath = path.join(repo, "src/builder/config/app_configuration.json");
 
 export const SIZES = [100, 10_000];
 const LOADS = 7;
@@ -35,59 +35,74 @@ const STORAGE = () => {
 };
 
 /**
- * The packaged catalogue grown to `count` pages: page i past the eleventh copies packaged
- * page (i mod 11) under a route of its own, sharing its folder. The home dashboard lists
- * every page, with the native ad cards where the packaged one has them.
- * @param {{ pages: string, homeSlots: any[] }} packaged
+ * The packaged configuration grown to `count` pages: page i past the packaged ones copies
+ * packaged page (i mod their count) under a route of its own, sharing its folder. The
+ * dashboard of the page cards lists every page, with the other elements where the packaged
+ * one has them, and the drawer a tile for every page.
+ * @param {any} packaged the configuration file's data
  * @param {number} count
  */
 export function grownCatalogue(packaged, count) {
-  const packagedLines = packaged.pages.split("\n");
-  const lines = [];
+  const source = packaged.pages;
+  const pages = [];
   for (let index = 0; index < count; index += 1) {
-    const source = packagedLines[index % packagedLines.length] ?? "";
-    if (index < packagedLines.length) {
-      lines.push(source);
+    const page = source[index % source.length];
+    if (index < source.length) {
+      pages.push(page);
       continue;
     }
-    const [, route, title, flags, picture, folder] = source.split("\t");
-    lines.push(
-      [
-        String(1800000000000000 + index),
-        `/custompage_${1800000000 + index}_${index.toString(16).padStart(10, "0")}`,
-        `${title} (${index + 1})`,
-        flags,
-        picture,
-        folder || (route ?? "").slice(1),
-      ].join("\t"),
-    );
+    pages.push({
+      ...page,
+      stamp: String(1800000000000000 + index),
+      route: `/custompage_${1800000000 + index}_${index.toString(16).padStart(10, "0")}`,
+      title: `${page.title} (${index + 1})`,
+      folder: page.folder ?? page.route.slice(1),
+    });
   }
-  const ads = packaged.homeSlots.flatMap((slot, position) =>
-    typeof slot === "object" ? [{ position, slot }] : [],
-  );
-  /** @type {any[]} */
-  const homeSlots = lines.map((_line, index) => index);
-  for (const { position, slot } of ads) homeSlots.splice(position, 0, slot);
-  return { pages: lines.join("\n"), homeSlots };
+  const key = packaged.pageCard.key;
+  const dashboards = packaged.dashboards.map((/** @type {any} */ dashboard) => {
+    if (dashboard.route !== key) return dashboard;
+    const others = dashboard.slots.flatMap(
+      (/** @type {any} */ slot, /** @type {number} */ position) =>
+        slot.widgetKey === key ? [] : [{ position, slot }],
+    );
+    const slots = pages.map((page) => ({ activityRoute: page.route, widgetKey: key }));
+    for (const { position, slot } of others) slots.splice(position, 0, slot);
+    return { ...dashboard, slots };
+  });
+  const drawer = {
+    ...packaged.drawer,
+    items: [
+      ...packaged.drawer.items.filter(
+        (/** @type {any} */ item) => item.kind !== "tile" || !item.route.startsWith("/custompage_"),
+      ),
+      ...pages.map((page) => ({ kind: "tile", route: page.route })),
+    ],
+  };
+  return { ...packaged, pages, dashboards, drawer };
 }
 
 /**
- * Builds the app with the catalogue in `catalogueFile` into `outDir`.
+ * Builds the app with the configuration file `catalogueFile` into `outDir`.
  * @param {string} root
  * @param {string} catalogueFile
  * @param {string} outDir
  */
 export async function buildWithCatalogue(root, catalogueFile, outDir) {
   const { build } = await import("vite");
-  await build({
-    root,
-    configFile: path.join(root, "vite.config.ts"),
-    logLevel: "warn",
-    resolve: {
-      alias: [{ find: /^\.\/catalogue_pages\.json(?=\?|$)/, replacement: catalogueFile }],
-    },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  const saved = process.env.APP_CONFIGURATION;
+  process.env.APP_CONFIGURATION = catalogueFile;
+  try {
+    await build({
+      root,
+      configFile: path.join(root, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.APP_CONFIGURATION;
+    else process.env.APP_CONFIGURATION = saved;
+  }
 }
 
 /**

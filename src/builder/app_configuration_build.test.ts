@@ -1,40 +1,37 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { resolveConfig } from "vite";
 import { loadAppConfiguration } from "../../scripts/vite/app_configuration";
+import type { ConfigurationData } from "./config/configuration_schema";
 
 const root = path.resolve(import.meta.dirname, "../..");
-const temp = await mkdtemp(path.join(tmpdir(), "app-configuration-"));
-afterAll(() => rm(temp, { recursive: true, force: true }));
+const exampleFile = path.join(root, "examples/three_pages/app_configuration.json");
+
+/** Pages, dashboards and About: the screens a configuration file lists. */
+async function screensOf(file: string): Promise<string[]> {
+  const data = JSON.parse(await readFile(file, "utf8")) as ConfigurationData;
+  return [
+    ...data.pages.map((page) => page.route),
+    ...data.dashboards.map((dashboard) => dashboard.route),
+    data.about.route,
+  ];
+}
 
 describe("the configuration the build steps read", () => {
   it("is the one each build bundles, read once per build", async () => {
-    const real = JSON.parse(
-      await readFile(path.join(root, "src/builder/config/catalogue_pages.json"), "utf8"),
-    ) as { pages: string; homeSlots: unknown[] };
-    const smaller = path.join(temp, "catalogue_pages.json");
-    await writeFile(
-      smaller,
-      JSON.stringify({
-        pages: real.pages.split("\n").slice(0, 3).join("\n"),
-        homeSlots: [0, 1, 2],
-      }),
-    );
     const plain = await resolveConfig({ root, logLevel: "silent" }, "build");
-    const swapped = await resolveConfig(
-      {
-        root,
-        logLevel: "silent",
-        resolve: { alias: [{ find: /^\.\/catalogue_pages\.json(?=\?|$)/, replacement: smaller }] },
-      },
-      "build",
-    );
+    process.env.APP_CONFIGURATION = exampleFile;
+    const swapped = await resolveConfig({ root, logLevel: "silent" }, "build").finally(() => {
+      delete process.env.APP_CONFIGURATION;
+    });
     expect(loadAppConfiguration(plain)).toBe(loadAppConfiguration(plain));
-    // Three pages and the three fixed screens, against the packaged eleven and the three.
-    expect((await loadAppConfiguration(swapped)).activityList()).toHaveLength(6);
-    expect((await loadAppConfiguration(plain)).activityList()).toHaveLength(14);
+    const routes = async (build: typeof plain) =>
+      (await loadAppConfiguration(build)).activityList().map((activity) => activity.model.route);
+    expect(await routes(swapped)).toEqual(await screensOf(exampleFile));
+    expect(await routes(plain)).toEqual(
+      await screensOf(path.join(root, "src/builder/config/app_configuration.json")),
+    );
   }, 60_000);
 });

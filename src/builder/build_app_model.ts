@@ -3,8 +3,6 @@ import { registerActivityIndex } from "../builder_base/models/activity_index";
 import type { AppConfiguration } from "./config/configuration";
 import type { BuildSettings } from "./settings";
 
-export const appId = "com.zanvorelinfo.kestravawifiipcameraguide";
-
 /**
  * Reads the configuration entries in start-up order and builds the one app model. With
  * an activity index in the configuration, the activity list is read only by the first
@@ -21,6 +19,8 @@ export function buildAppModel(config: AppConfiguration, settings: BuildSettings)
   const nativeAds = config.nativeAds();
   const adReporterModel = config.adReporterModel();
   const rewardAds = config.rewardAds();
+  const { appName, versionName, versionCode, appId, builderVersion, interstitialInterval } =
+    config.identity;
   const appModel = createAppModel({
     get activityList() {
       return activityList ?? config.activityList();
@@ -28,17 +28,17 @@ export function buildAppModel(config: AppConfiguration, settings: BuildSettings)
     get appDrawer() {
       return appDrawer ?? config.appDrawer();
     },
-    appName: "Kestrava WiFi IP Camera guide",
-    versionName: "3.1.6",
-    versionCode: 3106,
+    appName,
+    versionName,
+    versionCode,
     appId,
-    builderVersion: "2.78.2",
+    builderVersion,
     globalTheme,
     interstitialAds,
     rewardAds,
     bannerAds,
     nativeAds,
-    interstitialInterval: 120000,
+    interstitialInterval,
     initialRoute: config.initialRoute,
     adReporterModel,
     flurryAndroidKey: settings.flurryAndroidKey,

@@ -2,28 +2,24 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { configurationData } from "../builder/config/catalogue";
+import { packagedFolder } from "../builder/config/packaged_folder";
 
 // A string, not a URL object: the DOM environment replaces the global URL.
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "public");
 const assetsDir = path.join(publicDir, "downloaded_assets");
 
-/** Each guide page with the picture its dashboard card and its page show. */
-const guidePages: readonly (readonly [id: string, picture: string])[] = [
-  ["custompage_1675831556_38359f4cc6", "file_1722700539183.jpg"],
-  ["custompage_1722700550_13ab5dc26d", "file_1722700735275.jpg"],
-  ["custompage_1722700560_e5f2ff92dd", "file_1722700981191.jpg"],
-  ["custompage_1722700559_de5e9964d9", "file_1722700539183.jpg"],
-  ["custompage_1722700558_3ae4f69ed3", "file_1722700993401.jpg"],
-  ["custompage_1722700549_1aa9d393e4", "file_1722701002628.jpg"],
-  ["custompage_1722700852_a918fb1168", "file_1722700539183.jpg"],
-  ["custompage_1722700549_7c793003de", "file_1722701013389.jpg"],
-  ["custompage_1722700548_3f1637f2f9", "file_1722701021927.jpg"],
-  ["custompage_1722700547_d211a86a27", "file_1722700539183.jpg"],
-  ["custompage_1722700687_347ea3ca0b", "file_1722701028909.jpg"],
-];
+/** Each guide page of the configuration with the picture its dashboard card and its page show. */
+const guidePages: readonly (readonly [id: string, picture: string])[] = configurationData.pages.map(
+  (page) => [packagedFolder(page).slice("downloaded_assets/".length), page.picture] as const,
+);
 const pageIds = new Set(guidePages.map(([id]) => id));
-/** Activities an in-app link may name without a file: the pages, the home dashboard, About. */
-const linkableIds = new Set([...pageIds, "dashboard_1675830848_8d6227d414", "about"]);
+/** Activities an in-app link may name without a file: the pages, the dashboards, About. */
+const linkableIds = new Set([
+  ...pageIds,
+  ...configurationData.dashboards.map((dashboard) => dashboard.route.slice(1)),
+  configurationData.about.route.slice(1),
+]);
 const inAppSchemes = ["corvaroV3://", "corvarov3://"];
 
 interface HtmlFile {

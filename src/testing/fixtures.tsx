@@ -119,6 +119,16 @@ function FixtureScreen(props: { activity: FixtureActivity }) {
   );
 }
 
+/** The fixture app's name and version: a generated app's literal values. */
+export const fixtureIdentity = Object.freeze({
+  appName: "Kestrava WiFi IP Camera guide",
+  versionName: "3.1.6",
+  versionCode: 3106,
+  appId: "com.zanvorelinfo.kestravawifiipcameraguide",
+  builderVersion: "2.78.2",
+  interstitialInterval: 120000,
+});
+
 export interface FixtureOptions {
   readonly activities?: () => readonly BaseActivity[];
   readonly initialRoute?: string;
@@ -145,6 +155,7 @@ export function fixtureConfiguration(options: FixtureOptions = {}): AppConfigura
       new AboutActivity(aboutModel()),
     ]);
   return {
+    identity: fixtureIdentity,
     activityList: configEntry(activities),
     globalTheme,
     bannerAds: configEntry(() => []),

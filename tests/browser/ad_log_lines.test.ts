@@ -3,6 +3,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { HOME } from "./test_configuration";
 
 let browser: Browser;
 
@@ -19,7 +20,7 @@ const AD_UNIT = String.raw`ca-app-pub-\d{16}/\d{10}`;
 describe("ad log lines of a production build", () => {
   it("name the banner and the interstitial by their kinds", async () => {
     const session = await openApp(browser, {
-      path: "#/dashboard_1675830848_8d6227d414",
+      path: `#${HOME}`,
       serviceWorkers: "block",
       failOnPageError: true,
       storage: {

@@ -5,6 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
+import { configuration, home, HOME as HOME_ROUTE, pageWhere } from "./test_configuration";
 
 let browser: Browser;
 
@@ -16,17 +17,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const HOME = "#/dashboard_1675830848_8d6227d414";
-const HOME_TITLE = "Kestrava WiFi IP Camera guide";
-/** Pages by their place in the catalogue (1-based), by card caption. */
-const PAGES = {
-  1: "Overview Kestrava WiFi IP Camera",
-  2: "About this item Kestrava WiFi IP Camera",
-  5: "Make Sure the Wireless IP Camera Is Powered on",
-  6: "General Information Kestrava WiFi IP",
-  9: "Kestrava WiFi IP Camera After Sales",
-} as const;
-const PAGE_6 = "#/custompage_1722700549_1aa9d393e4";
+const HOME = `#${HOME_ROUTE}`;
+const HOME_TITLE = home?.title ?? "";
+/** Card captions of the pages the tests open: one with both ads, those without interstitial. */
+const BOTH_ADS = pageWhere(
+  (page) => page.showBanner && page.showInterstitial,
+  "page with a banner and interstitials",
+).title;
+const NO_INTERSTITIAL = configuration.pages
+  .filter((page) => !page.showInterstitial)
+  .map((page) => page.title);
+const NO_BANNER = pageWhere((page) => !page.showBanner, "page without a banner");
+// The home dashboard's slots that hold its native ad cards (1-based), and the others.
+const nativeKeys = new Set(
+  (home?.elements ?? []).flatMap((element) =>
+    element.kind === "nativeAdCard" ? [element.key] : [],
+  ),
+);
+const slots = home?.slots ?? [];
+const nativeSlots = slots.flatMap((slot, index) =>
+  slot.activityRoute === HOME_ROUTE && nativeKeys.has(slot.widgetKey) ? [index + 1] : [],
+);
 
 /** A consent given just now, as the consent API stores it. */
 function storedConsent(): Record<string, string> {
@@ -133,8 +144,8 @@ describe("interstitials", () => {
     const { page } = session;
     await expect.poll(() => interstitialLoaded(page)).toBe(true);
 
-    // Pages 2, 5 and 9 allow no interstitial: they open at once, loaded ad or not.
-    for (const caption of [PAGES[2], PAGES[5], PAGES[9]]) {
+    // Pages that allow no interstitial open at once, loaded ad or not.
+    for (const caption of NO_INTERSTITIAL) {
       await tapCard(page, caption);
       await onPage(page, caption);
       expect(await interstitial(page).count()).toBe(0);
@@ -146,12 +157,12 @@ describe("interstitials", () => {
     const event = page.waitForResponse((response) =>
       response.url().includes("/__ad-report/v3/event/"),
     );
-    await tapCard(page, PAGES[1]);
+    await tapCard(page, BOTH_ADS);
     await interstitial(page).waitFor();
     await onHome(page);
     const navigations = flurry(session, "v3-navigation").length;
     await interstitial(page).getByRole("button", { name: /Close/ }).click();
-    await onPage(page, PAGES[1]);
+    await onPage(page, BOTH_ADS);
     expect(flurry(session, "v3-imp-interstitial-ad")).toEqual([{ name: "adMobInterstitial" }]);
     expect(flurry(session, "v3-navigation").slice(navigations)).toEqual([{ to: "WebViewModel" }]);
     await session.waitForConsoleLine(/^Admob interstitial imp .* loaded: local\.TestAdsAdapter$/);
@@ -166,8 +177,8 @@ describe("interstitials", () => {
     await onHome(page);
     expect(flurry(session, "v3-navigation").at(-1)).toEqual({ to: "WebViewModel" });
     await expect.poll(() => interstitialLoaded(page)).toBe(true);
-    await tapCard(page, PAGES[1]);
-    await onPage(page, PAGES[1]);
+    await tapCard(page, BOTH_ADS);
+    await onPage(page, BOTH_ADS);
     expect(await interstitial(page).count()).toBe(0);
     expect(flurry(session, "v3-imp-interstitial-ad")).toHaveLength(1);
     expect(session.externalRequests).toEqual([]);
@@ -178,10 +189,10 @@ describe("interstitials", () => {
     const session = await open(storedConsent(), HOME);
     const { page } = session;
     await expect.poll(() => interstitialLoaded(page)).toBe(true);
-    await tapCard(page, PAGES[1]);
+    await tapCard(page, BOTH_ADS);
     await interstitial(page).waitFor();
     await page.goBack();
-    await onPage(page, PAGES[1]);
+    await onPage(page, BOTH_ADS);
     expect(await interstitial(page).count()).toBe(0);
     await page.goBack();
     await onHome(page);
@@ -196,8 +207,8 @@ describe("interstitials", () => {
     );
     const { page } = session;
     await expect.poll(() => interstitialLoaded(page)).toBe(true);
-    await tapCard(page, PAGES[1]);
-    await onPage(page, PAGES[1]);
+    await tapCard(page, BOTH_ADS);
+    await onPage(page, BOTH_ADS);
     expect(await interstitial(page).count()).toBe(0);
     await session.close();
   });
@@ -248,8 +259,8 @@ describe("the bottom strip", () => {
     expect(box && frame && box.x + box.width / 2 - (frame.x + frame.width / 2)).toBeCloseTo(0, 0);
     await session.close();
 
-    const sixth = await open(storedConsent(), PAGE_6);
-    await onPage(sixth.page, PAGES[6]);
+    const sixth = await open(storedConsent(), `#${NO_BANNER.route}`);
+    await onPage(sixth.page, NO_BANNER.title);
     expect(await top(sixth.page).locator(".bottom-banner").count()).toBe(0);
     const bar = await top(sixth.page).locator(".scaffold-bottom-bar").boundingBox();
     expect(bar?.height).toBe(0);
@@ -259,21 +270,22 @@ describe("the bottom strip", () => {
 
 describe("native ads", () => {
   const gridItems = (page: Page) => top(page).locator(".staggered-grid-item");
-
-  it("fill cards 5 and 10 of the home dashboard, one impression each", async () => {
+  it("fill the home dashboard's native ad cards, one impression each", async () => {
+    expect(nativeSlots.length).toBeGreaterThan(0);
     const session = await open(storedConsent(), HOME);
     const items = gridItems(session.page);
-    await expect.poll(() => items.locator('[data-local-ad="native"]').count()).toBe(2);
+    await expect
+      .poll(() => items.locator('[data-local-ad="native"]').count())
+      .toBe(nativeSlots.length);
     const withAds = await items.evaluateAll((elements) =>
       elements.flatMap((element, index) =>
         element.querySelector('[data-local-ad="native"]') ? [index + 1] : [],
       ),
     );
-    expect(withAds).toEqual([5, 10]);
-    expect(flurry(session, "v3-imp-native-ad")).toEqual([
-      { name: "adMobNative" },
-      { name: "adMobNative" },
-    ]);
+    expect(withAds).toEqual(nativeSlots);
+    expect(flurry(session, "v3-imp-native-ad")).toEqual(
+      nativeSlots.map(() => ({ name: "adMobNative" })),
+    );
     await session.close();
   });
 
@@ -283,7 +295,7 @@ describe("native ads", () => {
       HOME,
     );
     const items = gridItems(session.page);
-    await expect.poll(() => items.count()).toBe(11);
+    await expect.poll(() => items.count()).toBe(slots.length - nativeSlots.length);
     expect(await items.locator(".native-ad-card").count()).toBe(0);
     await session.close();
   });
@@ -302,7 +314,9 @@ describe("on Android 4.4 (level 19)", () => {
     await expect.poll(() => pingStatuses(session.page)).toEqual([200]);
     await session.waitForConsoleLine(/^Ping url -> https:\/\/ads-report\.invalid\/v3\/ping\/\?/);
     await onHome(session.page);
-    await expect.poll(() => top(session.page).locator(".native-ad-card").count()).toBe(2);
+    await expect
+      .poll(() => top(session.page).locator(".native-ad-card").count())
+      .toBe(nativeSlots.length);
     expect(await session.page.locator("[data-local-ad]").count()).toBe(0);
     expect(await consentForm(session.page).count()).toBe(0);
     const band = await top(session.page).locator(".bottom-banner").boundingBox();
@@ -316,8 +330,8 @@ describe("on Android 4.4 (level 19)", () => {
         ).__appTestHooks.navigationController.listeners.length,
     );
     expect(listeners).toBe(0);
-    await tapCard(session.page, PAGES[1]);
-    await onPage(session.page, PAGES[1]);
+    await tapCard(session.page, BOTH_ADS);
+    await onPage(session.page, BOTH_ADS);
     expect(await interstitial(session.page).count()).toBe(0);
     expect(session.externalRequests).toEqual([]);
     await session.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { configuration } from "./test_configuration";
 
 let browser: Browser;
 
@@ -21,8 +22,8 @@ describe("the app shell in Chromium", () => {
       .consoleTexts()
       .find((text) => text.startsWith("Flurry event v3-app-launch "));
     expect(JSON.parse(launch!.slice("Flurry event v3-app-launch ".length))).toMatchObject({
-      builderVersion: "2.78.2",
-      packageName: "com.zanvorelinfo.kestravawifiipcameraguide",
+      builderVersion: configuration.builderVersion,
+      packageName: configuration.appId,
     });
     // No Firebase options in this build: its start fails and analytics stays out.
     await session.waitForConsoleLine("Firebase init(analytics) failed");

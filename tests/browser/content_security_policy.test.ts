@@ -109,7 +109,7 @@ describe("the server's security headers", () => {
     const server = await startStaticServer({ root: folder, headers });
     try {
       const reply = await new Promise<Record<string, unknown>>((resolve, reject) => {
-        request({ host: "127.0.0.1", port: server.port, path: "/manifest.webmanifest" }, (res) => {
+        request({ host: "127.0.0.1", port: server.port, path: "/favicon.png" }, (res) => {
           res.resume();
           resolve(res.headers);
         })

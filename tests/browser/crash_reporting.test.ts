@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openApp, receivedCrashReports, waitForFirstScreen } from "./support";
+import { configuration } from "./test_configuration";
 
 type SentEvent = {
   release?: string;
@@ -65,13 +66,14 @@ describe("crash reports reach the ingest", () => {
     const navigation = byMessage(events, `${marker} navigation`)!;
 
     for (const event of [text, map, navigation]) {
-      expect(event.release).toBe("com.zanvorelinfo.kestravawifiipcameraguide+3.1.6+3106@2.78.2");
+      const { appId, versionName, versionCode, builderVersion } = configuration;
+      expect(event.release).toBe(`${appId}+${versionName}+${versionCode}@${builderVersion}`);
       expect(event.user?.id).toBe("1000001");
       expect(event.tags).toMatchObject({
-        builderVersion: "2.78.2",
-        appId: "com.zanvorelinfo.kestravawifiipcameraguide",
-        appVersion: "3.1.6",
-        versionCode: "3106",
+        builderVersion,
+        appId,
+        appVersion: versionName,
+        versionCode: String(versionCode),
       });
       expect(event.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0);
     }

@@ -10,6 +10,7 @@ import {
   receivedCrashReports,
   waitForFirstScreen,
 } from "./support";
+import { HOME } from "./test_configuration";
 
 type Crumb = { category?: string; message?: string; data?: Record<string, unknown> };
 type SentEvent = {
@@ -95,15 +96,13 @@ describe("crash reports from before the SDK has loaded", () => {
     );
     // The browser's move of the address, and the navigator's own record of the push.
     const addressAt = crumbs.findIndex(
-      (crumb) =>
-        crumb.category === "navigation" &&
-        String(crumb.data?.to).includes("#/dashboard_1675830848_8d6227d414"),
+      (crumb) => crumb.category === "navigation" && String(crumb.data?.to).includes(`#${HOME}`),
     );
     const pushAt = crumbs.findIndex(
       (crumb) =>
         crumb.category === "navigation" &&
         crumb.data?.state === "didPush" &&
-        crumb.data?.to === "/dashboard_1675830848_8d6227d414",
+        crumb.data?.to === HOME,
     );
     expect(consoleAt).toBeGreaterThanOrEqual(0);
     expect(clickAt).toBeGreaterThan(consoleAt);

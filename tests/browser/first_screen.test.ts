@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { HOME } from "./test_configuration";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 let browser: Browser;
@@ -101,7 +102,7 @@ async function openHome() {
   const session = await openApp(browser, {
     serviceWorkers: "block",
     storage: quiet,
-    path: "#/dashboard_1675830848_8d6227d414",
+    path: `#${HOME}`,
     failOnPageError: true,
     onRequest: (url) => requests.push(url),
   });
@@ -210,7 +211,7 @@ describe("a link to another screen", () => {
     const session = await openApp(browser, {
       serviceWorkers: "block",
       storage: quiet,
-      path: "#/dashboard_1675830848_8d6227d414",
+      path: `#${HOME}`,
       initScript: MARK_PROBE,
       failOnPageError: true,
     });

@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { configuration, HOME, START } from "./test_configuration";
 
 let browser: Browser;
 
@@ -14,9 +15,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const START = "/dashboard_1675788546_92f94f0468";
-const HOME = "/dashboard_1675830848_8d6227d414";
-const PAGE = "/custompage_1722700549_7c793003de";
+const [FIRST_PAGE] = configuration.pages;
+const PAGE = FIRST_PAGE?.route ?? "";
 // No consent form over the screens and no interstitial holding a move.
 const quiet = {
   "platform.consent": JSON.stringify({ geography: "other" }),
@@ -50,7 +50,7 @@ describe("the browser's back", () => {
     await page
       .locator(".navigator-page:not([hidden])")
       .last()
-      .getByRole("button", { name: "Make Sure There Is No Signal Interference" })
+      .getByRole("button", { name: FIRST_PAGE?.title })
       .click();
     await expect.poll(() => where(page)).toEqual([PAGE, PAGE]);
 

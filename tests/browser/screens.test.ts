@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { configuration, home, HOME, pageWhere, VERSION_LINE } from "./test_configuration";
 
 const require = createRequire(import.meta.url);
 let browser: Browser;
@@ -17,7 +18,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const homeTitle = "Kestrava WiFi IP Camera guide";
+// The pages whose content the web view tests read (their headings name what they are about).
+const interference = pageWhere((page) => page.title.includes("Interference"), "interference page");
+const afterSales = pageWhere((page) => page.title.includes("After"), "after-sales page");
+const homeTitle = home?.title ?? "";
+const pageTitles = new Map(configuration.pages.map((page) => [page.route, page.title]));
+const homeCaptions = (home?.slots ?? []).flatMap(
+  (slot) => pageTitles.get(slot.activityRoute) ?? [],
+);
 // These tests look at the screens: no consent form over them, no interstitial holding a move.
 const quiet = {
   "platform.consent": JSON.stringify({ geography: "other" }),
@@ -86,9 +94,9 @@ describe("the screens in Chromium", () => {
     const captions = await session.page
       .locator(".dashboard-card-caption:visible")
       .allTextContents();
-    expect(captions.length).toBeGreaterThanOrEqual(11);
-    expect(captions[0]).toBe("Overview Kestrava WiFi IP Camera");
-    expect(captions.at(-1)).toBe("How to place an order Kestrava WiFi IP Camera");
+    // The grid draws the cards near the screen: the first ones, in the slots' order.
+    expect(captions.length).toBeGreaterThan(0);
+    expect(captions).toEqual(homeCaptions.slice(0, captions.length));
     expect(session.externalRequests).toEqual([]);
     await session.close();
   });
@@ -101,18 +109,14 @@ describe("the screens in Chromium", () => {
     });
     await waitForFirstScreen(session.page);
     await toHome(session.page);
-    await session.page
-      .getByRole("button", { name: "Make Sure There Is No Signal Interference" })
-      .click();
+    await session.page.getByRole("button", { name: interference.title }).click();
     const frame = session.page.frameLocator("iframe").first();
     await expect
       .poll(() => frame.locator("h1").textContent(), { timeout: 10_000 })
       .toContain("Interference");
-    expect(new URL(session.page.url()).hash).toBe("#/custompage_1722700549_7c793003de");
+    expect(new URL(session.page.url()).hash).toBe(`#${interference.route}`);
     await session.page.getByRole("button", { name: "Back" }).last().click();
-    await expect
-      .poll(() => new URL(session.page.url()).hash)
-      .toBe("#/dashboard_1675830848_8d6227d414");
+    await expect.poll(() => new URL(session.page.url()).hash).toBe(`#${HOME}`);
     await session.close();
   });
 
@@ -125,7 +129,7 @@ describe("the screens in Chromium", () => {
     await waitForFirstScreen(session.page);
     await expect
       .poll(() => session.page.locator(".about-version").textContent())
-      .toBe("VERSION 2.78.2 / 3.1.6");
+      .toBe(VERSION_LINE);
     await expect
       .poll(() => session.page.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).count())
       .toBe(1);
@@ -134,8 +138,8 @@ describe("the screens in Chromium", () => {
 
   it.each([
     ["the start screen", ""],
-    ["the home dashboard", "#/dashboard_1675830848_8d6227d414"],
-    ["a page", "#/custompage_1722700687_347ea3ca0b"],
+    ["the home dashboard", `#${HOME}`],
+    ["a page", `#${configuration.pages.at(-1)?.route}`],
     ["About", "#/about"],
   ])("%s has no serious or critical accessibility violation", async (_name, path) => {
     const session = await openApp(browser, { path, serviceWorkers: "block", storage: quiet });
@@ -160,7 +164,7 @@ describe("the screens in Chromium", () => {
     await session.page.reload();
     await waitForFirstScreen(session.page);
     await toHome(session.page);
-    await session.page.getByRole("button", { name: "Kestrava WiFi IP Camera After Sales" }).click();
+    await session.page.getByRole("button", { name: afterSales.title }).click();
     const frame = session.page.frameLocator("iframe").first();
     await expect
       .poll(() => frame.locator("h1").textContent(), { timeout: 10_000 })

@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { ABOUT as ABOUT_ROUTE, HOME as HOME_ROUTE } from "./test_configuration";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const HOME = "#/dashboard_1675830848_8d6227d414";
-const ABOUT = "#/about";
+const HOME = `#${HOME_ROUTE}`;
+const ABOUT = `#${ABOUT_ROUTE}`;
 const quiet = { "platform.ads": JSON.stringify({ fill: { native: false } }) };
 
 const heightOf = (page: Page, selector: string) =>

@@ -20,7 +20,21 @@ function elementOf(route: string | undefined, key: string) {
   return widget instanceof DeferredDashboardWidget ? widget.widget : widget;
 }
 
-describe("the catalogue", () => {
+// The one place that checks this app's own configuration file against the description's
+// tables (its screens, slots, flags, titles and theme). Every other test reads the
+// configuration it runs with, or a fixture of its own, so another generated app passes them.
+describe("this app's catalogue, as the description's tables give it", () => {
+  it("names the app and its version", () => {
+    expect(appConfiguration.identity).toEqual({
+      appName: "Kestrava WiFi IP Camera guide",
+      versionName: "3.1.6",
+      versionCode: 3106,
+      appId: "com.zanvorelinfo.kestravawifiipcameraguide",
+      builderVersion: "2.78.2",
+      interstitialInterval: 120000,
+    });
+  });
+
   it("lists fourteen screens in catalogue order and starts on the start screen", () => {
     expect(models().map((model) => model.kindName)).toEqual([
       ...Array(11).fill("WebViewModel"),
@@ -132,7 +146,7 @@ describe("the catalogue", () => {
   });
 });
 
-describe("the themes", () => {
+describe("this app's themes, as the description's tables give them", () => {
   it.each([
     ["global", globalTheme()],
     ["activity", activityTheme()],

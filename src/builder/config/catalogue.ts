@@ -1,10 +1,14 @@
-// This app's catalogue: fourteen screens, the two dashboards and their slots, the
-// About page and the drawer, as the generator writes them.
-import catalogueData from "./catalogue_pages.json";
+// The app's catalogue as its configuration file (app_configuration.json) gives it: the
+// pages, the dashboards and their slots, the About page and the drawer. The build has
+// checked the file against its schema and its packaged content before bundling it, so the
+// app reads it as it is. Each page's model, activity and card is built when it is first
+// needed, so a catalogue of thousands of pages adds little before the first screen.
+import configurationFile from "./app_configuration.json";
+import type { CardData, ConfigurationData, DashboardData, PageData } from "./configuration_schema";
 import { configEntry } from "../config_entry";
-import { PageTable, type PageRow } from "./page_table";
-
-export type { PageRow } from "./page_table";
+import { PageTable, pageTableText, type PackedDrawerItem, type PackedSlot } from "./page_table";
+import { packagedFolder } from "./packaged_folder";
+import { colorOf } from "./colors";
 import { settings } from "../settings";
 import { activityTheme } from "./theme";
 import { SearchType } from "../../builder_base/models/service_records";
@@ -14,11 +18,19 @@ import type { ActivityIndex } from "../../builder_base/models/activity_index";
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget";
 import type { DashboardWidgetFactory } from "../../builder_base/widgets/dashboard_elements/dashboard_widget_factory";
 import { DeferredDashboardWidget } from "../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget";
-import { cardColumns } from "../../builder_base/widgets/dashboard_elements/dashboard_card";
+import {
+  cardColumns,
+  type DashboardCardFields,
+} from "../../builder_base/widgets/dashboard_elements/dashboard_card";
 import { ActivityCard } from "../../builder_base/widgets/dashboard_elements/activity_card";
 import { NativeAdCard } from "../../builder_base/widgets/dashboard_elements/native_ad_card";
-import { edgeInsets } from "../../builder_base/widgets/dashboard_elements/card_style";
+import {
+  edgeInsets,
+  type EdgeInsets,
+  type RoundedRectangleBorder,
+} from "../../builder_base/widgets/dashboard_elements/card_style";
 import type { AppDrawer, DrawerItem } from "../../builder_base/widgets/drawer/app_drawer_model";
+import type { TextStyle } from "../../platform/theme/theme_data";
 import { WebViewModel } from "../../web_view_activity/models/web_view_model";
 import { WebViewActivity } from "../../web_view_activity/web_view_activity";
 import { DashboardModel } from "../../dashboard_activity/models/dashboard_model";
@@ -26,26 +38,53 @@ import { DashboardActivity } from "../../dashboard_activity/dashboard_activity";
 import { AboutModel } from "../../about_activity/models/about_model";
 import { AboutActivity } from "../../about_activity/about_activity";
 
-export const homeRoute = "/dashboard_1675830848_8d6227d414";
-export const startRoute = "/dashboard_1675788546_92f94f0468";
+type SlotData = DashboardData["slots"][number];
+type PackedDashboard = Omit<DashboardData, "slots"> & { readonly slots: readonly PackedSlot[] };
 
-const pageIcon = { fontFamily: "FontAwesome5", codePoint: 61897 } as const;
-const dashboardIcon = { fontFamily: "FontAwesome5_Solid", codePoint: 61450 } as const;
-const nativeNetworks = Object.freeze({
-  allowedNetworks: Object.freeze(["adMobNative", "facebookNative", "startioNative"]),
+/**
+ * The file as the app gets it: the build packs the pages into one text (see PageTable)
+ * and writes a slot showing a page's card as the page's place (packedConfigurationText).
+ */
+type PackedConfiguration = Omit<ConfigurationData, "pages" | "dashboards" | "drawer"> & {
+  readonly pages: string | readonly PageData[];
+  readonly dashboards: readonly PackedDashboard[];
+  readonly drawer: Omit<ConfigurationData["drawer"], "items"> & {
+    readonly items: readonly PackedDrawerItem[];
+  };
+};
+const data = configurationFile as unknown as PackedConfiguration;
+// Read unpacked (unit tests, the build's own steps in Node), the pages are packed here.
+const pages = new PageTable(
+  typeof data.pages === "string" ? data.pages : pageTableText(data.pages),
+);
+
+/** The configuration file as the build checked it; its pages are made anew on each read. */
+export const configurationData: ConfigurationData = Object.freeze({
+  ...data,
+  get pages() {
+    return pageRows();
+  },
+  get dashboards() {
+    return data.dashboards.map((dashboard) => ({
+      ...dashboard,
+      slots: dashboard.slots.map((slot): SlotData =>
+        typeof slot === "number" ? { activityRoute: pageRoute(slot), widgetKey: homeRoute } : slot,
+      ),
+    }));
+  },
+  get drawer() {
+    return { ...data.drawer, items: data.drawer.items.map(drawerItem) };
+  },
 });
 
-/** A home slot: a page by its place in the catalogue, a page route, or an explicit slot. */
-export type HomeSlot = number | string | DashboardWidgetFactory;
-
-export interface CatalogueData {
-  /** The pages as one text (see PageTable). */
-  readonly pages: string;
-  readonly homeSlots: readonly HomeSlot[];
+function drawerItem(item: PackedDrawerItem): DrawerItem {
+  return typeof item === "number" ? { kind: "tile", route: pageRoute(item) } : { ...item };
 }
 
-const data = catalogueData as CatalogueData;
-const pages = new PageTable(data.pages);
+/** The first screen. */
+export const startRoute = data.initialRoute;
+/** The dashboard whose slots show the page cards (the home dashboard). */
+export const homeRoute = data.pageCard.key;
 
 /** How many web pages the catalogue has. */
 export const pageCount = pages.count;
@@ -56,48 +95,65 @@ export function pageRoute(index: number): string {
 }
 
 /** The page at `index`, in catalogue order. */
-export function pageRow(index: number): PageRow {
+export function pageRow(index: number): PageData {
   return pages.row(index);
 }
 
 /** Every page of the catalogue, each made anew: for checks and tools, not for the app. */
-export function pageRows(): PageRow[] {
+export function pageRows(): PageData[] {
   return Array.from({ length: pageCount }, (_unused, index) => pageRow(index));
 }
 
 /** The packaged folder of a page's files, as "downloaded_assets/<id>". */
-export function pageFolder(row: PageRow): string {
-  return row.folder === undefined
-    ? `downloaded_assets${row.route}`
-    : `downloaded_assets/${row.folder}`;
+export function pageFolder(row: PageData): string {
+  return packagedFolder(row);
 }
 
 /** The asset path of a page's card picture. */
-export function pagePicturePath(row: PageRow): string {
+export function pagePicturePath(row: PageData): string {
   return `${pageFolder(row)}/${row.picture}`;
 }
 
-/** Every page card is five columns wide and this many cells high. */
-const pageCardHeight = 3;
+function marginOf(margin: readonly [number, number, number, number]): EdgeInsets {
+  return edgeInsets(...margin);
+}
 
-const white = 0xffffffff;
-const black = 0xff000000;
+function shapeOf(shape: CardData["shape"]): RoundedRectangleBorder {
+  return {
+    borderRadius: shape.borderRadius,
+    side: { color: colorOf(shape.borderColor), width: shape.borderWidth },
+  };
+}
 
-function pageModel(row: PageRow): WebViewModel {
+function textStyleOf(style: CardData["titleStyle"]): TextStyle {
+  return { ...style, color: colorOf(style.color) };
+}
+
+function cardFieldsOf(card: Omit<CardData, "key">): Omit<DashboardCardFields, "title" | "onTap"> {
+  return {
+    color: colorOf(card.color),
+    iconTheme: { ...card.iconTheme, color: colorOf(card.iconTheme.color) },
+    heightInCells: card.heightInCells,
+    margin: marginOf(card.margin),
+    shape: shapeOf(card.shape),
+    secondaryStyle: textStyleOf(card.secondaryStyle),
+    textBoxColor: colorOf(card.textBoxColor),
+    titleStyle: textStyleOf(card.titleStyle),
+  };
+}
+
+function pageModel(row: PageData): WebViewModel {
   return new WebViewModel({
     route: row.route,
-    icon: pageIcon,
+    ...data.pageDefaults,
     title: row.title,
     searchType: SearchType.none,
-    leadingAction: "backButton",
-    showTitle: true,
     appBarActions: [],
     theme: activityTheme(),
     showBanner: row.showBanner,
     showInterstitial: row.showInterstitial,
-    bannerNetworks: [row.showBanner ? "adMobBanner" : "facebookBanner"],
-    interstitialNetworks: [row.showInterstitial ? "adMobInterstitial" : "facebookInterstitial"],
-    showAppBar: true,
+    bannerNetworks: row.bannerNetworks,
+    interstitialNetworks: row.interstitialNetworks,
     initialUrl: `${pageFolder(row)}/index.html`,
     supportZoom: true,
     clearCache: false,
@@ -106,29 +162,13 @@ function pageModel(row: PageRow): WebViewModel {
   });
 }
 
-function pageCard(model: WebViewModel, row: PageRow): ActivityCard {
+let pageCardFields: Omit<DashboardCardFields, "title" | "onTap"> | undefined;
+
+function pageCard(model: WebViewModel, row: PageData): ActivityCard {
+  pageCardFields ??= cardFieldsOf(data.pageCard);
   return new ActivityCard(model, {
-    color: 0xff979797,
-    iconTheme: { size: 20, color: black, opacity: 1 },
-    heightInCells: pageCardHeight,
-    margin: edgeInsets(10, 5, 10, 6),
-    shape: { borderRadius: 5, side: { color: 0xffbababa, width: 5 } },
-    secondaryStyle: {
-      fontFamily: "Lato",
-      fontSize: 10,
-      fontWeight: 700,
-      fontStyle: "normal",
-      color: black,
-    },
+    ...pageCardFields,
     title: row.title,
-    textBoxColor: 0xff040404,
-    titleStyle: {
-      fontFamily: "Open Sans",
-      fontSize: 15,
-      fontWeight: 700,
-      fontStyle: "normal",
-      color: white,
-    },
     image: { assetPath: pagePicturePath(row) },
   });
 }
@@ -140,7 +180,7 @@ const pageActivities: (WebViewActivity | undefined)[] = [];
 const pageCards: (PageCardEntry | undefined)[] = [];
 const pageCardTile = Object.freeze({
   crossAxisCellCount: cardColumns,
-  mainAxisCellCount: pageCardHeight,
+  mainAxisCellCount: data.pageCard.heightInCells,
 });
 
 /** A page's card on the home dashboard: its tile is known before the card is built. */
@@ -169,45 +209,51 @@ function pageActivityAt(index: number): WebViewActivity {
   ));
 }
 
-function dashboardFields(route: string, title: string): BaseActivityModelFields {
+/** The place of the page of `route`: the route index is built on the first look-up. */
+function pagePlace(route: string): number | undefined {
+  return pages.routeIndex().get(route);
+}
+
+function screenFields(
+  screen: PackedDashboard | ConfigurationData["about"],
+): BaseActivityModelFields {
   return {
-    route,
-    icon: dashboardIcon,
-    title,
+    route: screen.route,
+    icon: screen.icon,
+    title: screen.title,
     searchType: SearchType.none,
-    leadingAction: route === startRoute ? "none" : "backButton",
-    showTitle: route !== startRoute,
+    leadingAction: screen.leadingAction,
+    showTitle: screen.showTitle,
     appBarActions: [],
-    theme: activityTheme(),
-    ...(route === startRoute && {
-      backgroundImage: { assetPath: "downloaded_assets/file_1722700419125.jpg" },
-    }),
-    showBanner: true,
-    showInterstitial: route !== startRoute,
-    bannerNetworks: ["adMobBanner"],
-    interstitialNetworks: route === startRoute ? [] : ["adMobInterstitial"],
-    nativeAdSettings: nativeNetworks,
-    showAppBar: route !== startRoute,
+    showBanner: screen.showBanner,
+    showInterstitial: screen.showInterstitial,
+    bannerNetworks: screen.bannerNetworks,
+    interstitialNetworks: screen.interstitialNetworks,
+    showAppBar: screen.showAppBar,
   };
 }
 
-const dashboardModel1723300853071470 = configEntry(
-  () =>
-    new DashboardModel({
-      ...dashboardFields(startRoute, "Dashboard"),
-      actionButtons: { buttons: [], direction: "horizontal", alignment: "center" },
-      floatingAppBar: false,
-      pinnedAppBar: false,
-      widgetFactories: [
-        { activityRoute: homeRoute, widgetKey: "dashboardbutton_1675830988_ef259e1a5c" },
-      ],
-      crossAxisCount: 2,
+function dashboardModel(dashboard: PackedDashboard): DashboardModel {
+  return new DashboardModel({
+    ...screenFields(dashboard),
+    theme: activityTheme(),
+    ...(dashboard.backgroundImage !== undefined && {
+      backgroundImage: { assetPath: dashboard.backgroundImage },
     }),
-);
+    nativeAdSettings: Object.freeze({ allowedNetworks: Object.freeze(dashboard.nativeAdNetworks) }),
+    ...(dashboard.actionButtons !== undefined && {
+      actionButtons: { buttons: [], ...dashboard.actionButtons },
+    }),
+    floatingAppBar: dashboard.floatingAppBar,
+    pinnedAppBar: dashboard.pinnedAppBar,
+    widgetFactories: Object.freeze(dashboard.slots.map(slotFactory)),
+    crossAxisCount: dashboard.crossAxisCount,
+  });
+}
 
 /**
- * A home slot naming a page by its place in the catalogue. Its route is read from the
- * page table only when asked for, and the index finds its card by the place, so a home of
+ * A slot showing a page's card, by the page's place. Its route is read from the page table
+ * only when asked for, and the index hands its card out by the place, so a home of
  * thousands of pages neither reads nor looks up their routes to show its first cards.
  */
 class PageSlot implements DashboardWidgetFactory {
@@ -226,101 +272,50 @@ class PageSlot implements DashboardWidgetFactory {
   }
 }
 
-function homeSlot(slot: HomeSlot, position: number): DashboardWidgetFactory {
-  if (typeof slot === "object") return slot;
-  if (typeof slot === "string") return { activityRoute: slot, widgetKey: homeRoute };
-  if (!Number.isInteger(slot) || slot < 0 || slot >= pageCount) {
-    throw new RangeError(
-      `Dashboard ${homeRoute}, slot ${position + 1}: the catalogue has no page ${slot} (it has ${pageCount})`,
-    );
+function slotFactory(slot: PackedSlot): DashboardWidgetFactory {
+  if (typeof slot === "number") return new PageSlot(slot);
+  if (slot.widgetKey === homeRoute && !fixedRoutes.has(slot.activityRoute)) {
+    const page = pagePlace(slot.activityRoute);
+    if (page !== undefined) return new PageSlot(page);
   }
-  return new PageSlot(slot);
+  return { activityRoute: slot.activityRoute, widgetKey: slot.widgetKey };
 }
 
-const dashboardModel1723300853071652 = configEntry(
-  () =>
-    new DashboardModel({
-      ...dashboardFields(homeRoute, "Kestrava WiFi IP Camera guide"),
-      floatingAppBar: true,
-      pinnedAppBar: true,
-      widgetFactories: data.homeSlots.map(homeSlot),
-      crossAxisCount: 5,
-    }),
-);
-
-const dashboardActivity1723300853071470 = configEntry(
-  () => new DashboardActivity(dashboardModel1723300853071470()),
-);
-
-const dashboardActivity1723300853071652 = configEntry(() => {
-  const model = dashboardModel1723300853071652();
-  const nativeCard = () =>
-    new NativeAdCard(model, edgeInsets(10, 5, 10, 5), {
-      borderRadius: 5,
-      side: { color: 0xff050505, width: 5 },
-    });
-  const transparent = 0x00000000;
-  const transparentText = {
-    fontFamily: "Lato",
-    fontSize: 20,
-    fontWeight: 700,
-    fontStyle: "normal",
-    color: transparent,
-  } as const;
+function dashboardActivity(dashboard: PackedDashboard): DashboardActivity {
+  const model = dashboardModel(dashboard);
   return new DashboardActivity(
     model,
-    new Map<string, DashboardWidget>([
-      ["nativeadcard_1676178581_7c7e99bee0", nativeCard()],
-      ["nativeadcard_1708698222_b47d4c2807", nativeCard()],
-      [
-        "dashboardbutton_1675830988_ef259e1a5c",
-        new ActivityCard(model, {
-          color: 0x00b5daea,
-          iconTheme: { size: 20, color: black, opacity: 1 },
-          heightInCells: 5,
-          margin: edgeInsets(20, 30, 20, 10),
-          shape: { borderRadius: 10, side: { color: 0x0015473a, width: 1 } },
-          secondaryStyle: transparentText,
-          title: "Dashboard button",
-          textBoxColor: 0x00f1f7f5,
-          titleStyle: transparentText,
-        }),
-      ],
-    ]),
+    new Map<string, DashboardWidget>(
+      dashboard.elements.map((element) => [
+        element.key,
+        element.kind === "nativeAdCard"
+          ? new NativeAdCard(model, marginOf(element.margin), shapeOf(element.shape))
+          : new ActivityCard(model, { ...cardFieldsOf(element), title: element.title }),
+      ]),
+    ),
   );
-});
+}
 
-const aboutModel1723300853074383 = configEntry(
-  () =>
+function aboutActivity(): AboutActivity {
+  return new AboutActivity(
     new AboutModel({
-      route: "/about",
-      icon: { fontFamily: "FontAwesome5_Solid", codePoint: 61737 },
-      title: "About",
-      searchType: SearchType.none,
-      leadingAction: "null",
-      showTitle: true,
-      appBarActions: [],
-      showBanner: false,
-      showInterstitial: false,
-      bannerNetworks: [],
-      interstitialNetworks: [],
-      showAppBar: true,
-      subtitle: "",
+      ...screenFields(data.about),
+      subtitle: data.about.subtitle,
       developerPageUrl: settings.developerPageUrl,
-      paragraphs: [],
+      paragraphs: data.about.paragraphs,
       aboutAppBarActions: [],
     }),
-);
+  );
+}
 
-const aboutActivity1723300853074383 = configEntry(
-  () => new AboutActivity(aboutModel1723300853074383()),
-);
-
+// The screens other than pages, in the file's order: the dashboards, then About.
 const fixedActivities: readonly (readonly [string, () => BaseActivity])[] = [
-  [startRoute, dashboardActivity1723300853071470],
-  [homeRoute, dashboardActivity1723300853071652],
-  ["/about", aboutActivity1723300853074383],
+  ...data.dashboards.map(
+    (dashboard) => [dashboard.route, configEntry(() => dashboardActivity(dashboard))] as const,
+  ),
+  [data.about.route, configEntry(aboutActivity)],
 ];
+const fixedRoutes = new Map(fixedActivities);
 
 export const activityList = configEntry<readonly BaseActivity[]>(() =>
   Object.freeze([
@@ -331,25 +326,24 @@ export const activityList = configEntry<readonly BaseActivity[]>(() =>
 
 /**
  * The activities by route; a page's activity, model and theme are built on its first
- * look-up. The fixed screens are found first, and the pages' routes are read and indexed
- * only at the first look-up of another route: the start screen and the home dashboard's
- * page slots need neither.
+ * look-up. The fixed screens are found first, and the pages' routes are indexed only at
+ * the first look-up of another route: the start screen and the home dashboard's page
+ * slots need neither.
  */
 export const activityIndex = configEntry<ActivityIndex>(() => {
-  const fixed = new Map(fixedActivities);
   const pageOf = (route: string): number | undefined =>
-    fixed.has(route) ? undefined : pages.routeIndex().get(route);
+    fixedRoutes.has(route) ? undefined : pagePlace(route);
   const activity = (route: string): BaseActivity | undefined => {
     const page = pageOf(route);
     if (page !== undefined) return pageActivityAt(page);
-    return fixed.get(route)?.();
+    return fixedRoutes.get(route)?.();
   };
   let routes: readonly string[] | undefined;
   return {
     get routes() {
-      return (routes ??= Object.freeze([...pages.routeIndex().keys(), ...fixed.keys()]));
+      return (routes ??= Object.freeze([...pages.routeIndex().keys(), ...fixedRoutes.keys()]));
     },
-    has: (route) => fixed.has(route) || pageOf(route) !== undefined,
+    has: (route) => fixedRoutes.has(route) || pageOf(route) !== undefined,
     activity,
     lastActivity: activity,
     slotWidget: (slot) => (slot instanceof PageSlot ? pageCardAt(slot.page) : undefined),
@@ -363,15 +357,8 @@ export const activityIndex = configEntry<ActivityIndex>(() => {
 
 export const appDrawer = configEntry<AppDrawer>(() =>
   Object.freeze({
-    headerTitle: "Header Title",
-    headerSubtitle: "",
-    items: Object.freeze<DrawerItem[]>([
-      { kind: "tile", route: homeRoute },
-      { kind: "divider", height: 10, thickness: 1, indent: 15 },
-      ...Array.from({ length: pageCount }, (_unused, index): DrawerItem => ({
-        kind: "tile",
-        route: pageRoute(index),
-      })),
-    ]),
+    headerTitle: data.drawer.headerTitle,
+    headerSubtitle: data.drawer.headerSubtitle,
+    items: Object.freeze<DrawerItem[]>(data.drawer.items.map(drawerItem)),
   }),
 );

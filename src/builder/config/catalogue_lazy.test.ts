@@ -15,7 +15,7 @@ vi.mock("./theme", async (importOriginal) => {
 });
 
 const { appConfiguration } = await import(".");
-const { homeRoute, pageRoute, startRoute } = await import("./catalogue");
+const { configurationData, homeRoute, pageRoute, startRoute } = await import("./catalogue");
 const { buildAppModel } = await import("../build_app_model");
 const { settings } = await import("../settings");
 const { activityByRoute } = await import("../../builder_base/models/activity_index");
@@ -25,6 +25,13 @@ const { DeferredDashboardWidget } =
   await import("../../builder_base/widgets/dashboard_elements/deferred_dashboard_widget");
 const { ActivityCard } =
   await import("../../builder_base/widgets/dashboard_elements/activity_card");
+
+// What the configuration this test runs with holds.
+const dashboards = configurationData.dashboards;
+const homeData = dashboards.find((dashboard) => dashboard.route === homeRoute);
+const startData = dashboards.find((dashboard) => dashboard.route === startRoute);
+const screenCount = configurationData.pages.length + dashboards.length + 1;
+// Counted from here: reading the file's data above is the test's, not the app's.
 const { PageTable } = await import("./page_table");
 const routeReads = vi.spyOn(PageTable.prototype, "route");
 const routeIndexes = vi.spyOn(PageTable.prototype, "routeIndex");
@@ -45,17 +52,23 @@ describe("the catalogue builds what is read, when it is first read", () => {
       appModel,
       start?.model as InstanceType<typeof DashboardModel>,
     );
-    expect(widgets).toHaveLength(1);
-    expect(themeBuilds.count).toBe(2);
+    expect(widgets).toHaveLength(startData?.slots.length ?? -1);
+    // The start screen's dashboard, and the one its slots come from.
+    expect(themeBuilds.count).toBe(startRoute === homeRoute ? 1 : 2);
   });
 
   it("the home grid has every slot's tile without building a page", () => {
     const home = activityByRoute(appModel, homeRoute)?.model;
     expect(home).toBeInstanceOf(DashboardModel);
     const widgets = getDashboardWidgets(appModel, home as InstanceType<typeof DashboardModel>);
-    expect(widgets).toHaveLength(13);
-    expect(widgets.every((widget) => widget.tile.mainAxisCellCount === 3)).toBe(true);
-    expect(themeBuilds.count).toBe(2);
+    const pageSlots = homeData?.slots.filter((slot) => slot.widgetKey === homeRoute) ?? [];
+    expect(widgets).toHaveLength(homeData?.slots.length ?? -1);
+    expect(
+      widgets.filter(
+        (widget) => widget.tile.mainAxisCellCount === configurationData.pageCard.heightInCells,
+      ).length,
+    ).toBeGreaterThanOrEqual(pageSlots.length);
+    expect(themeBuilds.count).toBe(startRoute === homeRoute ? 1 : 2);
     // Found by their places in the catalogue: no page's route read, no route index built.
     expect(routeReads).not.toHaveBeenCalled();
     expect(routeIndexes).not.toHaveBeenCalled();
@@ -63,30 +76,37 @@ describe("the catalogue builds what is read, when it is first read", () => {
   });
 
   it("drawing a page card or opening a page builds that page alone, once", () => {
-    const home = activityByRoute(appModel, homeRoute)?.model as InstanceType<typeof DashboardModel>;
-    const card = getDashboardWidgets(appModel, home)[2];
+    const before = themeBuilds.count;
+    const homeModel = activityByRoute(appModel, homeRoute)?.model as InstanceType<
+      typeof DashboardModel
+    >;
+    const slot =
+      homeData?.slots.findIndex((candidate) => candidate.activityRoute === thirdPage) ?? -1;
+    const card = getDashboardWidgets(appModel, homeModel)[slot];
     expect(card).toBeInstanceOf(DeferredDashboardWidget);
     const built = (card as InstanceType<typeof DeferredDashboardWidget>).widget;
     expect(built).toBeInstanceOf(ActivityCard);
-    expect(themeBuilds.count).toBe(3);
+    expect(themeBuilds.count).toBe(before + 1);
     const page = activityByRoute(appModel, thirdPage);
     expect((built as InstanceType<typeof ActivityCard>).model).toBe(page?.model);
     expect(page?.dashboardWidget(homeRoute)).toBe(card);
     expect(activityByRoute(appModel, thirdPage)).toBe(page);
-    expect(themeBuilds.count).toBe(3);
+    expect(themeBuilds.count).toBe(before + 1);
   });
 
   it("an unknown route builds nothing and finds nothing", () => {
+    const before = themeBuilds.count;
     expect(activityByRoute(appModel, "/custompage_0000000000_0000000000")).toBeUndefined();
     expect(activityByRoute(appModel, "")).toBeUndefined();
-    expect(themeBuilds.count).toBe(3);
+    expect(themeBuilds.count).toBe(before);
   });
 
   it("walking the activity list builds the rest, reusing what was built", () => {
     const list = appModel.activityList;
-    expect(list).toHaveLength(14);
+    expect(list).toHaveLength(screenCount);
     expect(list[2]).toBe(activityByRoute(appModel, thirdPage));
-    expect(themeBuilds.count).toBe(13);
+    // Every page and dashboard has a theme entry; About has none.
+    expect(themeBuilds.count).toBe(configurationData.pages.length + dashboards.length);
     expect(appModel.activityList).toBe(list);
   });
 });

@@ -10,8 +10,20 @@ import type {
   RewardedController,
 } from "../../builder_base/services/ads/ad_controllers";
 
+/** The app's name, version and the literal values of the generated app. */
+export interface AppIdentity {
+  readonly appName: string;
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly appId: string;
+  readonly builderVersion: string;
+  /** Milliseconds that must pass after an interstitial before the next. */
+  readonly interstitialInterval: number;
+}
+
 /** The named entries of a generated configuration; each is built on its first read. */
 export interface AppConfiguration {
+  readonly identity: AppIdentity;
   readonly activityList: () => readonly BaseActivity[];
   /**
    * The activities by route, each built on its first look-up. Without it the activity

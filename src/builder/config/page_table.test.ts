@@ -1,20 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { PageTable, pageTableText, type PageRow } from "./page_table";
+import { PageTable, packedConfigurationText, pageTableText } from "./page_table";
+import type { ConfigurationData, PageData } from "./configuration_schema";
 
-const own: PageRow = {
+const own: PageData = {
   stamp: "1723300853068966",
   route: "/custompage_1675831556_38359f4cc6",
   title: "Kestrava Camereas\u00a0Main Features",
   showBanner: true,
+  bannerNetworks: ["adMobBanner"],
   showInterstitial: false,
+  interstitialNetworks: ["facebookInterstitial", "otherInterstitial"],
   picture: "file_1722700539183.jpg",
 };
-const shared: PageRow = {
+const shared: PageData = {
   stamp: "1800000000000011",
   route: "/custompage_1800000011_000000000b",
   title: "Overview (12)",
   showBanner: false,
+  bannerNetworks: [],
   showInterstitial: true,
+  interstitialNetworks: ["adMobInterstitial"],
   picture: "file_1722700539183.jpg",
   folder: "custompage_1675831556_38359f4cc6",
 };
@@ -45,6 +50,39 @@ describe("the catalogue's page table", () => {
 
   it("names a page whose line lacks a field", () => {
     const table = new PageTable(`${pageTableText([own])}\n1\t/custompage_x\ttitle`);
-    expect(() => table.row(1)).toThrow("Page 2 of the catalogue has 3 fields, not 6");
+    expect(() => table.row(1)).toThrow("Page 2 of the catalogue has 3 fields, not 8");
+  });
+
+  it("is how the app gets its pages, with page card slots and tiles as the pages' places", () => {
+    const key = "/dashboard_1000000000_0000000000";
+    const other = { activityRoute: key, widgetKey: "nativeadcard_1000000000_0000000000" };
+    const data = {
+      pageCard: { key },
+      pages: [own, shared],
+      dashboards: [
+        {
+          route: key,
+          slots: [
+            { activityRoute: shared.route, widgetKey: key },
+            other,
+            { activityRoute: own.route, widgetKey: key },
+          ],
+        },
+      ],
+      drawer: {
+        items: [
+          { kind: "tile", route: key },
+          { kind: "tile", route: own.route },
+        ],
+      },
+    } as unknown as ConfigurationData;
+    const packed = JSON.parse(packedConfigurationText(data)) as {
+      pages: string;
+      dashboards: { slots: unknown[] }[];
+      drawer: { items: unknown[] };
+    };
+    expect(packed.pages).toBe(pageTableText([own, shared]));
+    expect(packed.dashboards[0]?.slots).toEqual([1, other, 0]);
+    expect(packed.drawer.items).toEqual([{ kind: "tile", route: key }, 0]);
   });
 });

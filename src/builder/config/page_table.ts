@@ -1,22 +1,21 @@
-// The catalogue's web pages as the generator writes them: one text, a line per page, its
-// fields separated by tabs, in this order: generation stamp, route, title, flags (1:
-// banner shown, 2: interstitial shown), card picture, and the packaged folder when the page
-// shares another page's files (empty otherwise). One text costs a byte a character and
-// parses at once; a page's fields are read out only when the page is used, so a catalogue
-// of thousands of pages adds little before the first screen.
+// The configuration's pages as the app carries them: the build packs the file's page records
+// into one text, a line per page, its fields separated by tabs, in this order: generation
+// stamp, route, title, flags (1: banner shown, 2: interstitial shown), banner networks and
+// interstitial networks (each comma-separated), card picture, and the packaged folder when
+// the page shares another page's files (empty otherwise). One text costs a byte a character
+// and parses at once, where a record per page repeats every field's name; a page's fields are
+// read out only when the page is used, so a catalogue of thousands of pages adds little
+// before the first screen. The schema keeps tabs and line breaks out of every field.
+import type { ConfigurationData, PageData } from "./configuration_schema";
 
-/** One web page of the catalogue. `folder` names its packaged folder when that is not its id. */
-export interface PageRow {
-  readonly stamp: string;
-  readonly route: string;
-  readonly title: string;
-  readonly showBanner: boolean;
-  readonly showInterstitial: boolean;
-  readonly picture: string;
-  readonly folder?: string;
-}
+/** A dashboard slot as the app carries it: a page's card by the page's place, or as written. */
+export type PackedSlot = number | ConfigurationData["dashboards"][number]["slots"][number];
+/** A drawer item as the app carries it: a page's tile by the page's place, or as written. */
+export type PackedDrawerItem = number | ConfigurationData["drawer"]["items"][number];
 
-const fieldCount = 6;
+const fieldCount = 8;
+
+const list = (text: string): string[] => (text === "" ? [] : text.split(","));
 
 export class PageTable {
   /** Where each line starts, and one past the text's end. */
@@ -59,15 +58,26 @@ export class PageTable {
   }
 
   /** The page at `index`, made anew on each call. */
-  row(index: number): PageRow {
-    const [stamp = "", , title = "", flags = "0", picture = "", folder = ""] = this.fields(index);
+  row(index: number): PageData {
+    const [
+      stamp = "",
+      route = "",
+      title = "",
+      flags = "0",
+      banner = "",
+      interstitial = "",
+      picture = "",
+      folder = "",
+    ] = this.fields(index);
     const bits = Number.parseInt(flags, 10);
     return {
       stamp,
-      route: this.route(index),
+      route,
       title,
       showBanner: (bits & 1) !== 0,
+      bannerNetworks: list(banner),
       showInterstitial: (bits & 2) !== 0,
+      interstitialNetworks: list(interstitial),
       picture,
       ...(folder !== "" && { folder }),
     };
@@ -91,8 +101,8 @@ export class PageTable {
   }
 }
 
-/** The text of `rows`, as the generator writes it. */
-export function pageTableText(rows: readonly PageRow[]): string {
+/** The packed text of `rows`, as the build writes it into the app. */
+export function pageTableText(rows: readonly PageData[]): string {
   return rows
     .map((row) =>
       [
@@ -100,9 +110,42 @@ export function pageTableText(rows: readonly PageRow[]): string {
         row.route,
         row.title,
         String((row.showBanner ? 1 : 0) | (row.showInterstitial ? 2 : 0)),
+        row.bannerNetworks.join(","),
+        row.interstitialNetworks.join(","),
         row.picture,
         row.folder ?? "",
       ].join("\t"),
     )
     .join("\n");
+}
+
+/**
+ * The configuration file's text as the app bundles it: the pages as one text, and every slot
+ * that shows a page's card (the page card key on a page's route) and every drawer tile of a
+ * page as the page's place.
+ */
+export function packedConfigurationText(data: ConfigurationData): string {
+  const places = new Map<string, number>();
+  data.pages.forEach((page, index) => {
+    if (!places.has(page.route)) places.set(page.route, index);
+  });
+  const key = data.pageCard.key;
+  return JSON.stringify({
+    ...data,
+    pages: pageTableText(data.pages),
+    dashboards: data.dashboards.map((dashboard) => ({
+      ...dashboard,
+      slots: dashboard.slots.map((slot): PackedSlot => {
+        const place = slot.widgetKey === key ? places.get(slot.activityRoute) : undefined;
+        return place ?? slot;
+      }),
+    })),
+    drawer: {
+      ...data.drawer,
+      items: data.drawer.items.map(
+        (item): PackedDrawerItem =>
+          (item.kind === "tile" ? places.get(item.route) : undefined) ?? item,
+      ),
+    },
+  });
 }

@@ -1,4 +1,7 @@
 import { configEntry } from "../config_entry";
+import configurationFile from "./app_configuration.json";
+import type { ConfigurationData } from "./configuration_schema";
+import { colorOf, colorSchemeOf } from "./colors";
 import {
   textThemeRoles,
   withOpacity,
@@ -12,23 +15,11 @@ import {
 
 const white = 0xffffffff;
 const black = 0xff000000;
+// The theme's colours and fonts, from the configuration file.
+const configuredTheme = (configurationFile as unknown as ConfigurationData).theme;
 
 export const globalColorScheme = configEntry<ColorScheme>(() =>
-  Object.freeze({
-    brightness: "dark",
-    primary: 0xff48c7a9,
-    onPrimary: black,
-    secondary: 0xfff491e1,
-    onSecondary: black,
-    error: 0xffcf6679,
-    onError: black,
-    background: 0xff97c3c3,
-    onBackground: white,
-    surface: 0xff00476e,
-    onSurface: white,
-    primaryContainer: 0xff3ca98f,
-    secondaryContainer: 0xffc272b2,
-  }),
+  colorSchemeOf(configuredTheme.colorScheme),
 );
 
 /** The primary tone: surface on a dark scheme, primary otherwise. */
@@ -61,22 +52,6 @@ export function baseThemeFrom(scheme: ColorScheme): ThemeData {
   };
 }
 
-const appTextSizes: Readonly<Record<TextThemeRole, number>> = {
-  displayLarge: 96,
-  displayMedium: 60,
-  displaySmall: 48,
-  headlineMedium: 34,
-  headlineSmall: 24,
-  titleLarge: 20,
-  titleMedium: 16,
-  titleSmall: 14,
-  bodyLarge: 16,
-  bodyMedium: 14,
-  bodySmall: 12,
-  labelLarge: 14,
-  labelSmall: 10,
-};
-
 // The generator writes these colours, which every theme then recolours.
 const generatedColors: Partial<Record<TextThemeRole, number>> = {
   headlineSmall: black,
@@ -87,9 +62,9 @@ function appTextTheme(): TextTheme {
   const theme: Partial<Record<TextThemeRole, TextStyle>> = {};
   for (const role of textThemeRoles) {
     theme[role] = {
-      fontFamily: "Roboto",
-      fontSize: appTextSizes[role],
-      fontWeight: 300,
+      fontFamily: configuredTheme.textTheme.fontFamily,
+      fontSize: configuredTheme.textTheme.sizes[role],
+      fontWeight: configuredTheme.textTheme.fontWeight,
       fontStyle: "normal",
       color: generatedColors[role] ?? white,
     };
@@ -107,7 +82,7 @@ export function recolor(theme: TextTheme, color: number): TextTheme {
 }
 
 function iconTheme(color: number): IconThemeData {
-  return { size: 20, opacity: 1, color };
+  return { size: configuredTheme.iconSize, opacity: 1, color };
 }
 
 export const globalTheme = configEntry<ThemeData>(() => {
@@ -120,7 +95,11 @@ export const globalTheme = configEntry<ThemeData>(() => {
     primaryTextTheme: recolor(appTextTheme(), onPrimaryTone(scheme)),
     iconTheme: iconTheme(scheme.onBackground),
     primaryIconTheme: iconTheme(onPrimaryTone(scheme)),
-    cardTheme: { color: 0xffb5daea, cornerRadius: 5, borderColor: 0xff15473a, borderWidth: 1 },
+    cardTheme: {
+      ...configuredTheme.cardTheme,
+      color: colorOf(configuredTheme.cardTheme.color),
+      borderColor: colorOf(configuredTheme.cardTheme.borderColor),
+    },
   });
 });
 

@@ -11,8 +11,18 @@ import {
   fontPreloads,
 } from "./first_screen_markup";
 import { resetFirstScreen } from "./first_screen";
+import { configurationData, homeRoute, pageRoute } from "../../builder/config/catalogue";
+import { colorSchemeOf } from "../../builder/config/colors";
+import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elements/staggered_layout";
+import { drawnCard } from "../pictures/picture_plan";
 
-const startPicture = "downloaded_assets/file_1722700419125.jpg";
+// What the configuration this test runs with holds: its start screen's picture, the
+// dashboard of the page cards, the theme's background.
+const start = configurationData.dashboards.find(
+  (dashboard) => dashboard.route === configurationData.initialRoute,
+);
+const startPicture = start?.backgroundImage ?? "";
+const background = colorSchemeOf(configurationData.theme.colorScheme).background;
 const { set } = vi.hoisted(() => {
   const set: PictureSet = {
     width: 1080,
@@ -32,9 +42,12 @@ const { set } = vi.hoisted(() => {
   return { set };
 });
 
-vi.mock("../pictures/picture_manifest", () => ({
-  pictureManifest: { "downloaded_assets/file_1722700419125.jpg": set },
-}));
+vi.mock("../pictures/picture_manifest", async () => {
+  // The file itself: the catalogue's module draws pictures, so it would wait for this one.
+  const { default: data } = await import("../../builder/config/app_configuration.json");
+  const start = data.dashboards.find((dashboard) => dashboard.route === data.initialRoute);
+  return { pictureManifest: { [start?.backgroundImage ?? ""]: set } };
+});
 
 const parse = (html: string) => {
   const host = document.createElement("div");
@@ -60,7 +73,8 @@ describe("the start route's frame in index.html", () => {
     const frame = filled(parts.body).firstElementChild as HTMLElement;
     expect(frame.className).toBe("first-screen");
     expect(frame.getAttribute("aria-hidden")).toBe("true");
-    expect(parts.css).toContain("background-color: rgb(151 195 195)");
+    const rgb = [16, 8, 0].map((shift) => (background >>> shift) & 0xff).join(" ");
+    expect(parts.css).toContain(`background-color: rgb(${rgb})`);
     const img = frame.querySelector("picture > img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("pictures/t.jpg");
     expect([img.getAttribute("width"), img.getAttribute("height")]).toEqual(["1080", "1920"]);
@@ -113,7 +127,7 @@ describe("the start route's frame in index.html", () => {
 
   it("is only the colour for a start route without a picture, and fails on an unknown one", () => {
     const activities = appConfiguration.activityList();
-    const home = activities.find((a) => a.model.route === "/dashboard_1675830848_8d6227d414");
+    const home = activities.find((a) => a.model.route === homeRoute);
     const atHome: AppConfiguration = {
       ...appConfiguration,
       initialRoute: home?.model.route as string,
@@ -128,7 +142,7 @@ describe("the start route's frame in index.html", () => {
 });
 
 describe("the plan for links to other dashboards", () => {
-  const home = "/dashboard_1675830848_8d6227d414";
+  const home = homeRoute;
   const { plan } = firstScreenParts(appConfiguration, (path) =>
     path === startPicture ? set : undefined,
   );
@@ -136,28 +150,67 @@ describe("the plan for links to other dashboards", () => {
   it("lists the home dashboard's picture cards by the row their tile starts at", () => {
     expect(Object.keys(plan.dashboards)).toEqual([home]);
     const dashboard = plan.dashboards[home];
-    expect(dashboard?.columns).toBe(5);
-    // Five columns, cards three cells high, a native ad card (no picture) at row 12.
-    expect(dashboard?.tiles.map((tile) => tile.row)).toEqual([0, 3, 6, 9, 15, 18]);
+    const data = configurationData.dashboards.find((entry) => entry.route === home);
+    const columns = data?.crossAxisCount ?? 0;
+    expect(dashboard?.columns).toBe(columns);
+    // The rows the grid lays the picture cards out at, down to four column widths.
+    const activity = appConfiguration.activityList().find((a) => a.model.route === home);
+    const model = activity?.model as unknown as {
+      widgetFactories: { activityRoute: string; widgetKey: string }[];
+    };
+    const widgets = model.widgetFactories.map((slot) =>
+      appConfiguration
+        .activityList()
+        .find((a) => a.model.route === slot.activityRoute)
+        ?.dashboardWidget(slot.widgetKey),
+    );
+    const { placements } = layoutStaggeredGrid(
+      widgets.map((widget) => widget?.tile ?? { crossAxisCellCount: 0, mainAxisCellCount: 0 }),
+      columns,
+    );
+    const rows = placements.flatMap((placement, i) =>
+      placement.row < columns * 4 && drawnCard(widgets[i] as object).image !== undefined
+        ? [placement.row]
+        : [],
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    expect(dashboard?.tiles.map((tile) => tile.row)).toEqual(rows);
   });
 });
 
 describe("the faces the first screen lays text out in", () => {
-  it("are the start card's Lato bold, which only see-through text uses", () => {
-    expect(firstScreenFonts(appConfiguration)).toEqual([
-      { family: "Lato", weight: 700, style: "normal", visible: false },
-    ]);
+  it("are the start cards' faces, visible only where their text is not see-through", () => {
+    const elements = (start?.slots ?? []).flatMap(
+      (slot) =>
+        configurationData.dashboards
+          .find((dashboard) => dashboard.route === slot.activityRoute)
+          ?.elements.filter((element) => element.key === slot.widgetKey) ?? [],
+    );
+    const faces = new Map<string, object>();
+    for (const element of elements) {
+      if (element.kind !== "activityCard") continue;
+      for (const style of [element.titleStyle, element.secondaryStyle]) {
+        const face = { family: style.fontFamily, weight: style.fontWeight, style: style.fontStyle };
+        const visible = !style.color.startsWith("0x00");
+        faces.set(JSON.stringify(face), { ...face, visible });
+      }
+    }
+    expect(faces.size).toBeGreaterThan(0);
+    expect(firstScreenFonts(appConfiguration)).toEqual([...faces.values()]);
   });
 
   it("include the app bar title's face when the start route shows one", () => {
     const activities = appConfiguration.activityList();
-    const page = activities.find((a) => a.model.route === "/custompage_1722700549_7c793003de");
+    const page = activities.find((a) => a.model.route === pageRoute(0));
     const fonts = firstScreenFonts({
       ...appConfiguration,
       activityList: configEntry(() => activities),
       initialRoute: page?.model.route as string,
     });
-    expect(fonts).toEqual([{ family: "Roboto", weight: 300, style: "normal", visible: true }]);
+    const { fontFamily, fontWeight } = configurationData.theme.textTheme;
+    expect(fonts).toEqual([
+      { family: fontFamily, weight: fontWeight, style: "normal", visible: true },
+    ]);
   });
 });
 

@@ -1,20 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { appConfiguration } from "../../builder/config";
+import { configurationData, pagePicturePath } from "../../builder/config/catalogue";
 import { manifestModule, pictureUses, planPictures, type SourcePicture } from "./picture_plan";
 import { COVER_DRAWN, cardDrawn } from "./picture_sources";
 
-const shelf = "file_1722700539183.jpg";
-
 describe("the pictures the catalogue draws", () => {
-  it("are the start screen's background and one picture per page card", () => {
+  it("are the dashboards' backgrounds and one picture per page card", () => {
     const uses = pictureUses(appConfiguration);
-    expect(uses.filter((use) => use.drawn === COVER_DRAWN).map((use) => use.assetPath)).toEqual([
-      "downloaded_assets/file_1722700419125.jpg",
-    ]);
+    expect(uses.filter((use) => use.drawn === COVER_DRAWN).map((use) => use.assetPath)).toEqual(
+      configurationData.dashboards.flatMap((dashboard) => dashboard.backgroundImage ?? []),
+    );
     const cards = uses.filter((use) => use.drawn !== COVER_DRAWN);
-    expect(cards).toHaveLength(11);
-    expect(cards.every((use) => use.drawn.maxCssWidth === cardDrawn(20).maxCssWidth)).toBe(true);
-    expect(cards.filter((use) => use.assetPath.endsWith(shelf))).toHaveLength(4);
+    expect(cards.map((use) => use.assetPath)).toEqual(configurationData.pages.map(pagePicturePath));
+    const [left, , right] = configurationData.pageCard.margin;
+    expect(
+      cards.every((use) => use.drawn.maxCssWidth === cardDrawn(left + right).maxCssWidth),
+    ).toBe(true);
   });
 });
 
