@@ -38,6 +38,8 @@ const floods = [
     count: 100_000,
     message: { channel: "web-view-bridge", kind: 7 },
   },
+  // What the one reload a page may ask for costs by itself, beside the flood of them.
+  { name: "1 reload", count: 1, message: { channel: "web-view-bridge", kind: "reload" } },
   {
     name: "10,000 reloads",
     count: 10_000,
