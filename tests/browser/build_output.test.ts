@@ -13,6 +13,7 @@ import {
   metaPolicy,
 } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
+import { encodedCacheKey } from "../../scripts/vite/pictures_plugin.ts";
 import { COMPILE_HINT } from "../../scripts/vite/compile_hints_plugin.ts";
 import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
@@ -199,6 +200,29 @@ describe("the frame documents", () => {
       }
     }
     expect(webp).toBeGreaterThan(0);
+  });
+});
+
+describe("the pictures' encoding cache", () => {
+  const planned = { file: "pictures/0123456789abcdef-360.avif", format: "avif" } as const;
+  const settings = { quality: 50, effort: 4 };
+
+  it.each([
+    ["another file", { ...planned, file: "pictures/0123456789abcdef-720.avif" }, settings, "1"],
+    ["another format", { ...planned, format: "webp" } as const, settings, "1"],
+    ["another quality", planned, { ...settings, quality: 60 }, "1"],
+    ["another effort", planned, { ...settings, effort: 6 }, "1"],
+    ["another encoder", planned, settings, "2"],
+  ])("makes anew for %s", (_name, file, encoding, encoder) => {
+    expect(encodedCacheKey(file, encoding, encoder)).not.toBe(
+      encodedCacheKey(planned, settings, "1"),
+    );
+  });
+
+  it("keeps what was made with the same settings", () => {
+    expect(encodedCacheKey(planned, { ...settings }, "1")).toBe(
+      encodedCacheKey(planned, settings, "1"),
+    );
   });
 });
 
