@@ -33,6 +33,9 @@ export default defineConfig(({ mode }) => {
       // Maps for crash-report symbolication, never published (see hiddenSourceMaps).
       sourcemap: "hidden",
       reportCompressedSize: false,
+      // The bundler's timing of plugins is for profiling (`npm run bench`, `node --cpu-prof`);
+      // on every build it was a warning nobody had to act on.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
     plugins: [
       pictures(),

@@ -1,7 +1,7 @@
 // The service worker's precache: which built files it holds, and the Workbox build that
 // writes the worker with their revisions (scripts/vite/sw.js).
 
-import type { Plugin } from "vite";
+import type { LogLevel, Plugin } from "vite";
 import type { ManifestTransform } from "workbox-build";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -46,9 +46,14 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
   const skipped = new Set<string>();
   const skipChunksOf = options.skipChunksOf ?? [];
 
+  let logLevel: LogLevel | undefined;
+
   const chunkFilter: Plugin = {
     name: "precache-skipped-chunks",
     apply: "build",
+    configResolved(resolved) {
+      logLevel = resolved.logLevel;
+    },
     generateBundle(_output, bundle) {
       skipped.clear();
       if (skipChunksOf.length === 0) return;
@@ -86,6 +91,12 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
     injectRegister: false,
     manifest: false,
     includeManifestIcons: false,
+    // The worker's own build logs as much as the app's: it has no log level of its own.
+    integration: {
+      configureCustomSWViteBuild(inlineConfig) {
+        if (logLevel !== undefined) inlineConfig.logLevel = logLevel;
+      },
+    },
     injectManifest: {
       globPatterns: [...PRECACHE_PATTERNS],
       globIgnores: [...PRECACHE_IGNORES],
