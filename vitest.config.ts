@@ -5,6 +5,8 @@ export default defineConfig({
     jsx: { runtime: "automatic", importSource: "preact" },
   },
   test: {
+    // A passing test prints nothing; a failing one shows what it logged.
+    silent: "passed-only",
     projects: [
       {
         extends: true,
