@@ -12,6 +12,7 @@ import { pictures } from "./scripts/vite/pictures_plugin.ts";
 import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
 import { iconFontSubset } from "./scripts/vite/icon_font_plugin.ts";
 import { compileHints } from "./scripts/vite/compile_hints_plugin.ts";
+import { notices } from "./scripts/vite/notices_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -53,6 +54,8 @@ export default defineConfig(({ mode }) => {
       hiddenSourceMaps(),
       precompress(),
       configurationCheck(),
+      // Last: it writes after the service worker's build, whose packages it lists too.
+      notices(),
     ],
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

@@ -14,6 +14,7 @@ import {
 } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
 import { encodedCacheKey } from "../../scripts/vite/pictures_plugin.ts";
+import { NOTICES_FILE } from "../../scripts/vite/notices_plugin.ts";
 import { COMPILE_HINT } from "../../scripts/vite/compile_hints_plugin.ts";
 import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
@@ -200,6 +201,24 @@ describe("the frame documents", () => {
       }
     }
     expect(webp).toBeGreaterThan(0);
+  });
+});
+
+describe("the third-party notices", () => {
+  it("name, with their licences, the packages of the code, fonts, icons and worker shipped", async () => {
+    const text = await readText(NOTICES_FILE);
+    // The app's code, a text font, the icon font (made from a cached subset) and the worker.
+    for (const name of [
+      "preact",
+      "@fontsource/roboto",
+      "@fortawesome/fontawesome-free",
+      "workbox-precaching",
+    ]) {
+      expect(text).toMatch(new RegExp(`^## ${name} \\d+\\.\\d+\\.\\d+ \\(`, "m"));
+    }
+    expect(text).toContain("Font Awesome Free License");
+    // Nothing only the build or the tests use.
+    expect(text).not.toMatch(/^## (?:vite|sharp|vitest) /m);
   });
 });
 
