@@ -14,7 +14,7 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
-          setupFiles: ["src/testing/preload_lazy_views.ts"],
+          setupFiles: ["src/testing/wait_for_state.ts", "src/testing/preload_lazy_views.ts"],
         },
       },
       {
