@@ -19,6 +19,7 @@ import {
   configurationFileOf,
 } from "./scripts/vite/configuration_file_plugin.ts";
 import { adReportStandIn } from "./scripts/vite/ad_report_stand_in_plugin.ts";
+import { notices } from "./scripts/vite/notices_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -44,6 +45,9 @@ export default defineConfig(({ mode }) => {
       // Maps for crash-report symbolication, never published (see hiddenSourceMaps).
       sourcemap: "hidden",
       reportCompressedSize: false,
+      // The bundler's timing of plugins is for profiling (`npm run bench`, `node --cpu-prof`);
+      // on every build it was a warning nobody had to act on.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
     plugins: [
       // First: every later step reads a configuration this one has checked.
@@ -67,6 +71,8 @@ export default defineConfig(({ mode }) => {
       hiddenSourceMaps(),
       precompress(),
       configurationCheck(),
+      // Last: it writes after the service worker's build, whose packages it lists too.
+      notices(),
     ],
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

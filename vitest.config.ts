@@ -11,6 +11,8 @@ export default defineConfig({
     jsx: { runtime: "automatic", importSource: "preact" },
   },
   test: {
+    // A passing test prints nothing; a failing one shows what it logged.
+    silent: "passed-only",
     projects: [
       {
         extends: true,
@@ -18,7 +20,7 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
-          setupFiles: ["src/testing/preload_lazy_views.ts"],
+          setupFiles: ["src/testing/wait_for_state.ts", "src/testing/preload_lazy_views.ts"],
         },
       },
       {

@@ -4,6 +4,7 @@ import path from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin, ResolvedConfig } from "vite";
 import { loadAppConfiguration } from "./app_configuration.ts";
+import { noticesOf } from "./notices_plugin.ts";
 import { writeAtomic } from "./write_atomic.ts";
 import {
   ICON_FONTS,
@@ -49,13 +50,16 @@ export function iconFontSubset(): Plugin {
       await mkdir(outDir, { recursive: true });
       for (const [family, file] of Object.entries(ICON_FONTS)) {
         const points = [...(byFamily.get(family) ?? []), ...own];
-        const whole = await readFile(require.resolve(PACKAGED + file));
+        const packaged = require.resolve(PACKAGED + file);
+        const whole = await readFile(packaged);
         const cut = await subsetFont(whole, String.fromCodePoint(...new Set(points)), {
           targetFormat: "woff2",
         });
         const target = path.join(outDir, file);
         await writeAtomic(target, cut);
         subsets.set(file, target);
+        // The subset is read from the cache, not the package: its notice ships all the same.
+        noticesOf(config)?.shipped([packaged]);
       }
     },
     transform(code, id) {

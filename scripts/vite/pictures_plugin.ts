@@ -45,14 +45,28 @@ async function readSource(file: string): Promise<{ bytes: Buffer; picture: Sourc
   return { bytes, picture: { hash, width, height, extension } };
 }
 
+type EncoderSettings = (typeof ENCODING)[keyof typeof ENCODING];
+
+/**
+ * The name of an encoded file in the cache of earlier builds: of its content-named file,
+ * the encoder's settings and the encoder's version, so that changing any re-encodes.
+ */
+export function encodedCacheKey(
+  planned: Pick<PlannedFile, "file" | "format">,
+  settings: { readonly [name in keyof EncoderSettings]: number } = ENCODING[planned.format],
+  encoder: string = sharp.versions.vips,
+): string {
+  const key = createHash("sha256")
+    .update(JSON.stringify([planned.file, settings, encoder]))
+    .digest("hex")
+    .slice(0, 16);
+  return `${key}.${planned.format}`;
+}
+
 /** Encodes one planned file, or takes it from the cache of earlier builds. */
 async function encode(planned: PlannedFile, bytes: Buffer, cacheDir: string): Promise<Buffer> {
   const settings = ENCODING[planned.format];
-  const key = createHash("sha256")
-    .update(JSON.stringify([planned.file, settings, sharp.versions.vips]))
-    .digest("hex")
-    .slice(0, 16);
-  const cached = path.join(cacheDir, `${key}.${planned.format}`);
+  const cached = path.join(cacheDir, encodedCacheKey(planned, settings));
   try {
     return await readFile(cached);
   } catch {

@@ -4,9 +4,10 @@
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import type { Plugin } from "vite";
+import type { LogLevel, Plugin } from "vite";
 import type { ManifestTransform } from "workbox-build";
 import { VitePWA } from "vite-plugin-pwa";
+import { noticesOf, type NoticesApi } from "./notices_plugin.ts";
 
 /**
  * What the precache holds, as globs over the build folder. Every file the app can show or run
@@ -50,11 +51,16 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
   const skipChunksOf = options.skipChunksOf ?? [];
   let outDir = "";
 
+  let logLevel: LogLevel | undefined;
+  let notices: NoticesApi | undefined;
+
   const chunkFilter: Plugin = {
     name: "precache-skipped-chunks",
     apply: "build",
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
+    configResolved(resolved) {
+      outDir = path.resolve(resolved.root, resolved.build.outDir);
+      logLevel = resolved.logLevel;
+      notices = noticesOf(resolved);
     },
     generateBundle(_output, bundle) {
       skipped.clear();
@@ -102,6 +108,22 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
     injectRegister: false,
     manifest: false,
     includeManifestIcons: false,
+    // The worker's own build logs as much as the app's (it has no log level of its own),
+    // and the packages it bundles ship their notices with the app's.
+    integration: {
+      configureCustomSWViteBuild(inlineConfig) {
+        if (logLevel !== undefined) inlineConfig.logLevel = logLevel;
+        const report: Plugin = {
+          name: "precache-worker-notices",
+          generateBundle(_output, bundle) {
+            for (const output of Object.values(bundle)) {
+              if (output.type === "chunk") notices?.shipped(output.moduleIds);
+            }
+          },
+        };
+        inlineConfig.plugins = [...(inlineConfig.plugins ?? []), report];
+      },
+    },
     injectManifest: {
       globPatterns: [...PRECACHE_PATTERNS],
       globIgnores: [...PRECACHE_IGNORES],

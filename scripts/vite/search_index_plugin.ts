@@ -34,8 +34,8 @@ const searchFolder = fileURLToPath(
   new URL("../../src/builder_base/services/search/", import.meta.url),
 );
 
-/** The HTML files of a page's folder, its own file first. */
-async function readPageFolder(
+/** The HTML files of a page's folder, its own file first; none for a page outside `assetsDir`. */
+export async function readPageFolder(
   assetsDir: string,
   initialUrl: string,
   folderOf: (initialUrl: string) => string,

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { configurationData } from "../builder/config/catalogue";
 import { packagedFolder } from "../builder/config/packaged_folder";
@@ -51,12 +52,17 @@ function htmlFiles(): HtmlFile[] {
   return found;
 }
 
+// The pages are parsed in a window of their own that loads none of their style sheets (the
+// test's window reports each as an error it prints).
+const pageWindow = new Window({
+  settings: { disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true },
+});
 const parsed = new Map<string, { text: string; doc: Document }>();
 function load(file: string): { text: string; doc: Document } {
   let entry = parsed.get(file);
   if (!entry) {
     const text = readFileSync(file, "utf8");
-    entry = { text, doc: new DOMParser().parseFromString(text, "text/html") };
+    entry = { text, doc: new pageWindow.DOMParser().parseFromString(text, "text/html") as never };
     parsed.set(file, entry);
   }
   return entry;

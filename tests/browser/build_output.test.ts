@@ -16,6 +16,8 @@ import {
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
 import { PRECACHE_IGNORES, PRECACHE_PATTERNS } from "../../scripts/vite/precache.ts";
 import { getManifest } from "workbox-build";
+import { encodedCacheKey } from "../../scripts/vite/pictures_plugin.ts";
+import { NOTICES_FILE } from "../../scripts/vite/notices_plugin.ts";
 import { COMPILE_HINT } from "../../scripts/vite/compile_hints_plugin.ts";
 import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
@@ -202,6 +204,47 @@ describe("the frame documents", () => {
       }
     }
     expect(webp).toBeGreaterThan(0);
+  });
+});
+
+describe("the third-party notices", () => {
+  it("name, with their licences, the packages of the code, fonts, icons and worker shipped", async () => {
+    const text = await readText(NOTICES_FILE);
+    // The app's code, a text font, the icon font (made from a cached subset) and the worker.
+    for (const name of [
+      "preact",
+      "@fontsource/roboto",
+      "@fortawesome/fontawesome-free",
+      "workbox-precaching",
+    ]) {
+      expect(text).toMatch(new RegExp(`^## ${name} \\d+\\.\\d+\\.\\d+ \\(`, "m"));
+    }
+    expect(text).toContain("Font Awesome Free License");
+    // Nothing only the build or the tests use.
+    expect(text).not.toMatch(/^## (?:vite|sharp|vitest) /m);
+  });
+});
+
+describe("the pictures' encoding cache", () => {
+  const planned = { file: "pictures/0123456789abcdef-360.avif", format: "avif" } as const;
+  const settings = { quality: 50, effort: 4 };
+
+  it.each([
+    ["another file", { ...planned, file: "pictures/0123456789abcdef-720.avif" }, settings, "1"],
+    ["another format", { ...planned, format: "webp" } as const, settings, "1"],
+    ["another quality", planned, { ...settings, quality: 60 }, "1"],
+    ["another effort", planned, { ...settings, effort: 6 }, "1"],
+    ["another encoder", planned, settings, "2"],
+  ])("makes anew for %s", (_name, file, encoding, encoder) => {
+    expect(encodedCacheKey(file, encoding, encoder)).not.toBe(
+      encodedCacheKey(planned, settings, "1"),
+    );
+  });
+
+  it("keeps what was made with the same settings", () => {
+    expect(encodedCacheKey(planned, { ...settings }, "1")).toBe(
+      encodedCacheKey(planned, settings, "1"),
+    );
   });
 });
 

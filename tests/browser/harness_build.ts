@@ -64,7 +64,11 @@ export async function serveBuiltHarness(options: HarnessOptions): Promise<Served
       emptyOutDir: true,
       target: "es2022",
       reportCompressedSize: false,
-      ...(options.input && { rollupOptions: { input: options.input } }),
+      // As the app's build: no plugin-timing warnings.
+      rolldownOptions: {
+        checks: { bundlerTimings: false },
+        ...(options.input && { input: options.input }),
+      },
     },
   };
   await build(config);

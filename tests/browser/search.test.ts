@@ -316,7 +316,17 @@ describe("the language panel", () => {
       expect(await focused()).toBe("Close language selection");
       await page.keyboard.press("Shift+Tab");
       expect(await focused()).toBe("Language");
-      await page.keyboard.press("Escape");
+      // A key pressed at once after Escape (the next task) finds the indicator focused.
+      const next = await page.evaluate(
+        () =>
+          new Promise<string | null>((resolve) => {
+            document.activeElement?.dispatchEvent(
+              new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+            );
+            setTimeout(() => resolve(document.activeElement?.getAttribute("aria-label") ?? null));
+          }),
+      );
+      expect(next).toBe("Language and currency");
       await poll(() => stack(page)).toHaveLength(2);
       expect(await focused()).toBe("Language and currency");
       expect(

@@ -12,6 +12,11 @@ import {
   pastedParagraph,
   readerQueries,
 } from "../../src/testing/search_fixture_queries";
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { readPageFolder } from "../../scripts/vite/search_index_plugin";
+import { pageFolder } from "../../src/builder_base/services/search/search_index_entries";
 import { appUrl, launchBrowser, withHarnessPage } from "./support";
 import type { ServedHarness } from "./harness_build";
 import { serveSearchCatalogueHarness } from "./search_catalogue_harness/build";
@@ -305,5 +310,31 @@ describe("typing at 60 ms a key", () => {
       // The texts typed on the way were searched and shown.
       expect(new Set(tappable.map((sample) => sample.text)).size).toBeGreaterThan(2);
     });
+  });
+});
+
+describe("the pages the build's index reads", () => {
+  it("reads a page's folder in the packaged files, and nothing outside them", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "search-pages-"));
+    try {
+      for (const file of [
+        "public/guide/page.html",
+        "public/guide/more.html",
+        "private/page.html",
+      ]) {
+        await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+        await writeFile(path.join(root, file), `<title>${file}</title>`);
+      }
+      const read = async (initialUrl: string) =>
+        (await readPageFolder(path.join(root, "public"), initialUrl, pageFolder)).map(
+          (page) => page.path,
+        );
+      expect(await read("guide/page.html")).toEqual(["guide/page.html", "guide/more.html"]);
+      expect(await read("../private/page.html")).toEqual([]);
+      expect(await read("guide/../../private/page.html")).toEqual([]);
+      expect(await read(path.join(root, "private/page.html"))).toEqual([]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });

@@ -15,7 +15,31 @@ const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
   mo: "ro",
 };
 
+// Where the browser cannot tell a language's direction (no text info on `Intl.Locale`).
 const rightToLeftLanguages = new Set(["ar", "fa", "he", "ps", "ur"]);
+
+interface TextInfo {
+  readonly direction?: string;
+}
+
+/** What the app reads of `Intl.Locale`: browsers have had `textInfo`, now `getTextInfo()`. */
+export type LocaleWithTextInfo = new (tag: string) => {
+  getTextInfo?: () => TextInfo;
+  readonly textInfo?: TextInfo;
+};
+
+/** The direction the browser knows for `tag`, if it knows one. */
+function browserDirection(tag: string, locales: LocaleWithTextInfo | null) {
+  if (locales === null) return undefined;
+  try {
+    const locale = new locales(tag);
+    const info = typeof locale.getTextInfo === "function" ? locale.getTextInfo() : locale.textInfo;
+    return info?.direction === "rtl" || info?.direction === "ltr" ? info.direction : undefined;
+  } catch {
+    // Not a tag the browser reads (RangeError).
+    return undefined;
+  }
+}
 
 /** The app runs in English (United States), or in the device's right-to-left locale. */
 export class SupportedLocalesHelper {
@@ -24,7 +48,16 @@ export class SupportedLocalesHelper {
     return deprecatedLanguageCodes[lower] ?? lower;
   }
 
-  static isRightToLeft(locale: Locale): boolean {
+  /**
+   * Whether `locale` is read right to left, as the browser's `Intl.Locale` knows it for
+   * every language (Yiddish, Central Kurdish, ...); the list above where it cannot tell.
+   */
+  static isRightToLeft(
+    locale: Locale,
+    locales: LocaleWithTextInfo | null = globalThis.Intl?.Locale ?? null,
+  ): boolean {
+    const direction = browserDirection(languageTag(locale), locales);
+    if (direction !== undefined) return direction === "rtl";
     return rightToLeftLanguages.has(
       SupportedLocalesHelper.canonicalLanguageCode(locale.languageCode),
     );

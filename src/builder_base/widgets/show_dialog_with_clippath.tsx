@@ -142,9 +142,20 @@ function ClipPathDialog(props: {
     return () => {
       document.removeEventListener("keydown", onKeyDown);
       document.removeEventListener("focusin", onFocusIn);
-      if (props.anchor.isConnected) props.anchor.focus({ preventScroll: true });
     };
   }, []);
+  // The focus goes back as the panel leaves, before the next key can be pressed: an effect's
+  // cleanup runs only after the next paint, and a key meanwhile met the page's body. A layout
+  // cleanup runs while the screen below is still inert (focus on it does nothing), so the
+  // focus moves once the render that removes the panel has ended.
+  useLayoutEffect(
+    () => () => {
+      queueMicrotask(() => {
+        if (props.anchor.isConnected) props.anchor.focus({ preventScroll: true });
+      });
+    },
+    [],
+  );
 
   let surface = null;
   if (areaBox !== undefined) {

@@ -85,11 +85,12 @@ describe("the local consent API", () => {
   );
 
   it.each([
-    ["Consent", "consent"],
-    ["Do not consent", "doNotConsent"],
+    // The TC strings hold {"c":1,"t":…} and {"c":0,"t":…}: the choice and its time.
+    ["Consent", "consent", "LTC1.eyJjIjoxLCJ0IjoxNzUwMDAwMDA1MDAwfQ"],
+    ["Do not consent", "doNotConsent", "LTC1.eyJjIjowLCJ0IjoxNzUwMDAwMDA1MDAwfQ"],
   ] as const)(
     "stores the answer %s with its TC string and time, and asks no more",
-    async (name, choice) => {
+    async (name, choice, tcString) => {
       const platform = consent();
       await update(platform);
       const form = (await loadForm(platform)) as ConsentFormApi;
@@ -103,7 +104,7 @@ describe("the local consent API", () => {
       expect(document.querySelector('[role="dialog"]')).toBeNull();
       expect(JSON.parse(storage.getItem(CONSENT_RECORD_KEY) ?? "null")).toEqual({
         choice,
-        tcString: localTcString(choice, NOW + 5000),
+        tcString,
         storedAt: NOW + 5000,
       });
       expect(await platform.information.getConsentStatus()).toBe("obtained");
@@ -129,8 +130,13 @@ describe("the local consent API", () => {
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 
-  it("treats a malformed stored consent as none", async () => {
-    storage.setItem(CONSENT_RECORD_KEY, '{"choice": "maybe"}');
+  it.each([
+    ["no fields but the choice", { choice: "maybe" }],
+    ["a choice of another name", { choice: "maybe", tcString: "LTC1.e30", storedAt: NOW }],
+    ["no TC string", { choice: "consent", tcString: "", storedAt: NOW }],
+    ["no time", { choice: "consent", tcString: "LTC1.e30", storedAt: null }],
+  ])("treats a stored consent with %s as none", async (_name, record) => {
+    storage.setItem(CONSENT_RECORD_KEY, JSON.stringify(record));
     const platform = consent();
     await update(platform);
     expect(await platform.information.getConsentStatus()).toBe("required");

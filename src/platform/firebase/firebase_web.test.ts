@@ -10,8 +10,8 @@ const sdk = vi.hoisted(() => ({
   failStart: undefined as Error | undefined,
 }));
 
-vi.mock("firebase/app", () => {
-  sdk.loaded.push("firebase/app");
+vi.mock("@firebase/app", () => {
+  sdk.loaded.push("@firebase/app");
   return {
     initializeApp(options: Record<string, string>) {
       if (sdk.failStart) throw sdk.failStart;
@@ -21,8 +21,8 @@ vi.mock("firebase/app", () => {
   };
 });
 
-vi.mock("firebase/analytics", () => {
-  sdk.loaded.push("firebase/analytics");
+vi.mock("@firebase/analytics", () => {
+  sdk.loaded.push("@firebase/analytics");
   return {
     isSupported: async () => sdk.supported,
     getAnalytics(app: unknown) {
@@ -61,7 +61,7 @@ describe("Firebase platform", () => {
     const firebase = createFirebasePlatform(options);
     expect(sdk.loaded).toEqual([]);
     await firebase.initializeApp();
-    expect([...sdk.loaded].sort()).toEqual(["firebase/analytics", "firebase/app"]);
+    expect([...sdk.loaded].sort()).toEqual(["@firebase/analytics", "@firebase/app"]);
     expect(sdk.initializeApp).toEqual([options]);
     expect(sdk.getAnalytics).toHaveLength(1);
     expect(firebase.analytics()).toEqual({ appName: "[DEFAULT]" });

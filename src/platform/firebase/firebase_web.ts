@@ -14,8 +14,8 @@ export function createFirebasePlatform(
 
   async function start(firebaseOptions: Readonly<Record<string, string>>) {
     const [{ initializeApp }, { getAnalytics, isSupported }] = await Promise.all([
-      import("firebase/app"),
-      import("firebase/analytics"),
+      import("@firebase/app"),
+      import("@firebase/analytics"),
     ]);
     const app = initializeApp({ ...firebaseOptions });
     // Analytics needs cookies and IndexedDB; without them there is no handle to hold,

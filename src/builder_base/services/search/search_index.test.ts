@@ -89,6 +89,43 @@ describe("the search index", () => {
     expect(common.query("camera zebra")).toHaveLength(3);
   });
 
+  describe("with words on most screens", () => {
+    // "ip" and "router" are on four of the seven screens; "tips" and "clips" end in "ip"s.
+    const screens = [
+      entry("/setup", "IP setup", "Give the camera an address on the router."),
+      entry("/router", "Router settings", "The router lists each IP it gave out."),
+      entry("/light", "Status light", "After a reset the IP light blinks; check the router."),
+      entry("/wired", "Wired network", "Plug the IP camera into the router."),
+      entry("/tips", "Reset tips", "A few tips for clear clips: reset the picture."),
+      entry("/clips", "Clips", "Video clips of the day."),
+      entry("/power", "Power", "Plug the adapter in."),
+    ];
+    const frequent = loadSearchIndex(buildSearchIndex(screens, ["en"]));
+    const holding = (word: RegExp) =>
+      screens.filter((screen) => word.test(`${screen.title} ${screen.text}`)).map((s) => s.route);
+
+    it.each([
+      ["ip", /\bip\b/i],
+      ["router", /\brouter\b/i],
+      ["ip router", /\b(ip|router)\b/i],
+    ])("lists for %j only the screens holding its words", (text, word) => {
+      const found = frequent.query(text);
+      expect([...found].sort()).toEqual(holding(word).sort());
+      expect(found).not.toContain("/tips");
+    });
+
+    it("ranks the screens holding a frequent word by its score", () => {
+      expect(frequent.query("ip")[0]).toBe("/setup");
+      expect(frequent.query("router")[0]).toBe("/router");
+    });
+
+    it("counts a frequent word next to a rarer one, below it", () => {
+      // "reset" is in the title of /tips, but /light also holds "ip".
+      expect(frequent.query("reset ip")).toEqual(["/light", "/tips"]);
+      expect(frequent.query("ip reset")).toEqual(["/light", "/tips"]);
+    });
+  });
+
   it("takes only the word being typed as the start of longer words", () => {
     expect(search("hand")).toEqual(["/support"]);
     expect(search("hand two")).toEqual(["/support"]);
