@@ -31,6 +31,7 @@ import { homeRoute } from "../../src/builder/config/catalogue";
 import { buildAppWith, precacheEntries, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 import { collectCspViolations, launchBrowser, VIEWPORTS, waitForFirstScreen } from "./support";
+import { waitForWorker } from "./guide_pages";
 
 const PAGE_ID = "custompage_1722700548_3f1637f2f9";
 const PAGE_ROUTE = `#/${PAGE_ID}`;
@@ -349,15 +350,7 @@ describe("deploys as they happen", () => {
     return { page, lines };
   }
 
-  const untilControlled = (page: Page) =>
-    page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      }
-    });
+  const untilControlled = waitForWorker;
 
   /** The pictures on screen once none is loading: the drawn ones, and how many are broken. */
   async function pictures(page: Page): Promise<{ drawn: string[]; broken: number }> {
