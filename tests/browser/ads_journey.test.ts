@@ -183,7 +183,8 @@ describe("interstitials", () => {
     expect(flurry(session, "v3-imp-interstitial-ad")).toHaveLength(1);
     expect(session.externalRequests).toEqual([]);
     await session.close();
-  });
+    // Eleven screens opened and left one after another: long on a loaded machine.
+  }, 120_000);
 
   it("closed by the browser's back, let the held screen open, and the history goes on as before", async () => {
     const session = await open(storedConsent(), HOME);

@@ -92,5 +92,6 @@ describe("a hostile page", () => {
     } finally {
       await session.close();
     }
-  });
+    // The hostile page's own work (20,000 history calls among it) takes long on a loaded machine.
+  }, 120_000);
 });

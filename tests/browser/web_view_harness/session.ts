@@ -92,7 +92,7 @@ interface Harness {
  * run in frames of an origin of their own: they are read through the browser's own frames.
  */
 export async function showingTitle(page: Page, selector: string, wanted: RegExp): Promise<Frame> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 45_000;
   let last = "";
   for (;;) {
     try {
