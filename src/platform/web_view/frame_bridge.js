@@ -317,15 +317,39 @@
       post(state.pushed ? "pushedState" : "replacedState", { url: state.url });
     }, 0);
   };
+  // The browser stores a state once per task too: each of its stores is a round trip to the
+  // browser's own process (20,000 of them held a page's load up for 16 s). Until then the page
+  // reads the state it set, cloned as the browser would clone it.
+  var stateGetter = Object.getOwnPropertyDescriptor(historyProto, "state");
+  var clone = win.structuredClone || structuredClone;
+  var unstored = null;
+  var storeState = function (history, data) {
+    var first = unstored === null;
+    unstored = { history: history, data: data, state: clone(data) };
+    if (!first) return;
+    win.setTimeout(function () {
+      var last = unstored;
+      unstored = null;
+      if (last !== null) nativeReplaceState.call(last.history, last.data, "");
+    }, 0);
+  };
+  if (stateGetter && stateGetter.get) {
+    Object.defineProperty(historyProto, "state", {
+      configurable: true,
+      get: function () {
+        return unstored !== null ? unstored.state : stateGetter.get.call(this);
+      },
+    });
+  }
   historyProto.pushState = function (data, unused, url) {
     var next = stateUrl(url);
-    nativeReplaceState.call(this, data, unused);
+    storeState(this, data);
     currentUrl = next;
     reportState(next, true);
   };
   historyProto.replaceState = function (data, unused, url) {
     var next = stateUrl(url);
-    nativeReplaceState.call(this, data, unused);
+    storeState(this, data);
     currentUrl = next;
     reportState(next, false);
   };
@@ -501,6 +525,8 @@
     if (typeof data.url !== "string") return;
     currentUrl = data.url;
     var hash = new URL_(data.url).hash;
+    // A move to a fragment starts an entry of its own, with no state yet.
+    unstored = null;
     nativeReplace("about:srcdoc" + (hash === "" ? "#" : hash));
   });
 

@@ -196,6 +196,20 @@ describe("script", () => {
     expect(sent("pushedState")).toEqual([{ url: `${pageUrl}#step2` }]);
   });
 
+  it("stores a task's states in the browser once, the page reading each at once", async () => {
+    const stored: unknown[] = [];
+    const before = win.history.state as unknown;
+    for (let i = 0; i < 1000; i += 1) {
+      win.history.pushState({ i }, "", `?step=${i}`);
+      stored.push((win.history.state as { i: number }).i);
+    }
+    expect(stored.at(-1)).toBe(999);
+    expect(win.history.state).not.toBe(before);
+    await settle();
+    expect(win.history.state).toEqual({ i: 999 });
+    expect(() => win.history.pushState({ f: () => 1 }, "")).toThrow();
+  });
+
   it("refuses a history address of another origin, as the browser would", () => {
     expect(() => win.history.pushState(null, "", "https://elsewhere.test/")).toThrow(
       expect.objectContaining({ name: "SecurityError" }),
