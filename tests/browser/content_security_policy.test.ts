@@ -15,6 +15,7 @@ import {
   securityHeaders,
   securityHeadersFor,
   builtPolicyExtras,
+  frameSources,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { bridgeFile } from "../../scripts/vite/frame_bridge_text";
@@ -84,6 +85,22 @@ describe("the policy of a build's settings", () => {
     expect(directive(policy, "img-src")).toEqual(["'self'", "data:"]);
     expect(directive(policy, "frame-src")).toEqual(["'self'", "https://pages.example.org"]);
     expect(directive(policy, "style-src")).toEqual(["'self'"]);
+  });
+
+  it("lets the web view frame its own documents, other sites and inert ones (data:, blob:)", () => {
+    const empty = {
+      scriptHashes: [],
+      handlerHashes: [],
+      styleHashes: [],
+      styleAttributeHashes: [],
+    };
+    expect(frameSources(empty)["frame-src"]).toEqual([
+      "'self'",
+      "https:",
+      "http:",
+      "data:",
+      "blob:",
+    ]);
   });
 
   it("holds the strict core in both forms, frame-ancestors in the header alone", () => {
