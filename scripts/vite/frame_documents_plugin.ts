@@ -7,6 +7,8 @@ import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
 import { bridgeFile, shippedBridge } from "./frame_bridge_text.ts";
 import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
+// The element the web view looks for, escaped as it escapes: one definition for both sides.
+import { bridgeElement, escapeAttribute } from "../../src/platform/web_view/frame_document.ts";
 import {
   PackagedDocumentError,
   applyEdits,
@@ -14,7 +16,6 @@ import {
   checkXmlDocument,
   contentStart,
   elements,
-  escapeAttribute,
   firstScript,
   inlineCode,
   isRefreshMeta,
@@ -263,11 +264,6 @@ async function replaceAsync(
   }
   parts.push(Promise.resolve(text.slice(last)));
   return (await Promise.all(parts)).join("");
-}
-
-/** The same element the web view looks for (frame_document.ts). */
-function bridgeElement(bridge: string): string {
-  return `<script>${bridge}</script>`;
 }
 
 /**

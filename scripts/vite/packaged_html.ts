@@ -98,10 +98,6 @@ export function applyEdits(html: string, edits: readonly Edit[]): string {
   return out + html.slice(at);
 }
 
-export function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-}
-
 /** A meta element the browser would refresh or redirect by (its attribute value decoded). */
 export function isRefreshMeta(element: Element): boolean {
   return (

@@ -142,6 +142,10 @@ export class WebViewEngine implements WebViewController {
   private loading: (Frame & { abort: () => void }) | undefined;
   private generation = 0;
   private disposed = false;
+  /** A navigation a page asked for is being answered: the page's next ones wait. */
+  private navigating = false;
+  /** The pull offset to draw at the next displayed frame. */
+  private pendingPull: number | undefined;
   /** The person's latest use already made an entry (a load, or a page's pushState). */
   private activationUsed = false;
 
@@ -605,7 +609,7 @@ export class WebViewEngine implements WebViewController {
    * navigation that brings in a new document ends the old one's say.
    */
   private navigateFor(frame: Frame, run: () => Promise<void> | void): void {
-    if (this.navigating || !this.onShow()) return;
+    if (this.navigating || !this.isCurrent()) return;
     if (this.userActive() || frame.freeNavigation) {
       if (!this.userActive()) frame.freeNavigation = false;
       this.startNavigation(run);
@@ -621,13 +625,11 @@ export class WebViewEngine implements WebViewController {
         frame.pending = undefined;
         if (pending === undefined || this.disposed) return;
         if (frame !== this.shown && frame !== this.loading) return;
-        if (this.userActive() && !this.navigating && this.onShow())
+        if (this.userActive() && !this.navigating && this.isCurrent())
           this.startNavigation(pending.run);
       }, activationGraceMs),
     };
   }
-
-  private navigating = false;
 
   /** Runs `run`; until what it returns settles, the pages' further requests are dropped. */
   private startNavigation(run: () => Promise<void> | void): void {
@@ -640,14 +642,12 @@ export class WebViewEngine implements WebViewController {
   }
 
   /** Whether the web view is what the person sees: drawn, and no screen or ad over it. */
-  private onShow(): boolean {
+  private isCurrent(): boolean {
     const host = this.options.host as Partial<HTMLElement>;
     const drawn =
       host.checkVisibility === undefined || host.checkVisibility.call(this.options.host);
     return drawn && (this.options.isCurrent?.() ?? true);
   }
-
-  private pendingPull: number | undefined;
 
   /** The indicator follows a pull once per displayed frame, however many moves came in it. */
   private pullTo(offset: number): void {
