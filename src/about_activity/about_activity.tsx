@@ -1,4 +1,5 @@
-import { BaseActivity, currentModelOf } from "../builder_base/activities/base_activity";
+import { BaseActivity } from "../builder_base/activities/base_activity";
+import { currentModelOf } from "../builder_base/models/activity_index";
 import { useProvided } from "../platform/provider";
 import { appModelKey } from "../builder_base/provided";
 import { lazyView } from "../platform/lazy_view";

@@ -17,7 +17,7 @@ import {
   pageRoute,
   webViewModel,
 } from "../testing/fixtures";
-import type { Locale } from "./helpers/supported_locales_helper";
+import type { Locale } from "../platform/locales";
 
 const hosts: HTMLElement[] = [];
 afterEach(() => {

@@ -32,11 +32,11 @@ import {
   html5GameObserverKey,
   localeKey,
 } from "../builder_base/provided";
+import type { Locale } from "../platform/locales";
 import {
   SupportedLocalesHelper,
   languageTag,
-  type Locale,
-} from "./helpers/supported_locales_helper";
+} from "../builder_base/helpers/supported_locales_helper";
 import {
   FIRST_SCREEN_MARK,
   firstScreenSettled,

@@ -10,7 +10,7 @@ import type { AgreementCubit } from "./services/agreement/agreement_cubit";
 import type { AppointmentRepository } from "./services/appointment/appointment_repository";
 import type { BaseActivityModel } from "./activities/base_activity_model";
 import type { NativeAdActivitySettings } from "./models/service_records";
-import type { Locale } from "../builder/helpers/supported_locales_helper";
+import type { Locale } from "../platform/locales";
 
 // What the root view and the screen frames provide to the views below them.
 export const appModelKey = providerKey<AppModel>("AppModel");

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useMemo } from "preact/hooks";
-import type { EcommerceApiConfig } from "../builder_base/models/service_records";
+import type { EcommerceApiConfig } from "./ecommerce_api_config";
 import { ecommerceApiConfigProvider } from "./ecommerce_api_config_provider";
 import { overrideWithValue, type AnyProviderOverride } from "./providers/provider_container";
 import { ProviderScope } from "./providers/provider_scope";

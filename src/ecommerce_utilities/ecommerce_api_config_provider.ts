@@ -1,4 +1,4 @@
-import type { EcommerceApiConfig } from "../builder_base/models/service_records";
+import type { EcommerceApiConfig } from "./ecommerce_api_config";
 import { provider } from "./providers/provider_container";
 
 /**

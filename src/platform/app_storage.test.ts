@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { prefixedStorage, storageKeyPrefix } from "./app_storage";
-import type { KeyValueStorage } from "./preferences";
+import type { KeyValueStorage } from "./app_storage";
 
 /** A storage over a Map, in insertion order, as localStorage is to the app. */
 function mapStorage(entries: Record<string, string> = {}): KeyValueStorage & {

@@ -3,7 +3,11 @@
 // path, as its service worker's caches carry its scope. At the origin's root the keys carry
 // no prefix, as they always did, so that what a person stored there survives.
 
-import type { KeyValueStorage } from "./preferences";
+/** The part of the Web Storage API the app's stores use. */
+export type KeyValueStorage = Pick<
+  Storage,
+  "getItem" | "setItem" | "removeItem" | "key" | "length"
+>;
 
 /** The app's base address in a production build: its modules live in `<base>/assets/`. */
 export function appBaseUrl(moduleUrl: string = import.meta.url): string {

@@ -1,7 +1,7 @@
 // The device's preferred locales, read from the browser. Codes stay as the device
 // reports them (an old "iw" stays "iw"); mapping them is the app's business.
 
-export interface DeviceLocale {
+export interface Locale {
   readonly languageCode: string;
   readonly countryCode?: string;
   readonly scriptCode?: string;
@@ -18,7 +18,7 @@ const OTHER_SUBTAG = /^[a-z\d]{1,8}$/i;
  * one. POSIX suffixes ("de_DE.UTF-8", "ca_ES@valencia") and variants or extensions
  * after the region are tolerated and dropped.
  */
-export function parseLocaleTag(tag: string): DeviceLocale | undefined {
+export function parseLocaleTag(tag: string): Locale | undefined {
   const core = tag.trim().split(/[.@]/, 1)[0] ?? "";
   const subtags = core.split(/[-_]/);
   const language = subtags.shift();
@@ -52,7 +52,7 @@ export type LanguageSource = {
 /** The device's locales, most preferred first; empty when the browser names none. */
 export function devicePreferredLocales(
   nav: LanguageSource | null | undefined = globalThis.navigator,
-): DeviceLocale[] {
+): Locale[] {
   // No navigator at all (outside a page): the device names no locale.
   if (nav === null || nav === undefined) return [];
   const tags =

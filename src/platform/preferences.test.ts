@@ -6,7 +6,7 @@ import {
   createStoragePreferences,
   localPreferences,
 } from "./preferences";
-import type { KeyValueStorage } from "./preferences";
+import type { KeyValueStorage } from "./app_storage";
 
 function throwing(error: Error): KeyValueStorage {
   const fail = (): never => {

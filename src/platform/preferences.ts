@@ -3,7 +3,7 @@
 // touching `localStorage` may throw, so every access goes through a deferred lookup
 // and fails soft: reads resolve null, writes resolve false.
 
-import { appLocalStorage } from "./app_storage";
+import { appLocalStorage, type KeyValueStorage } from "./app_storage";
 
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -20,12 +20,6 @@ export interface Preferences {
   /** Removes this store's keys only. */
   clear(): Promise<boolean>;
 }
-
-/** The part of the Web Storage API the store uses. */
-export type KeyValueStorage = Pick<
-  Storage,
-  "getItem" | "setItem" | "removeItem" | "key" | "length"
->;
 
 /** Other code (the ads SDK's consent) shares localStorage; our keys carry this prefix. */
 export const PREFERENCES_PREFIX = "prefs.";

@@ -1,5 +1,6 @@
 // Fixture configurations for tests: small apps of every activity kind, plus faulty ones.
-import { BaseActivity, currentModelOf } from "../builder_base/activities/base_activity";
+import { BaseActivity } from "../builder_base/activities/base_activity";
+import { currentModelOf } from "../builder_base/models/activity_index";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import type {
   BaseActivityModel,

@@ -3,7 +3,8 @@
 // shop configuration that puts the language and currency indicator in the app bar.
 import type { BaseActivity } from "../builder_base/activities/base_activity";
 import { createAppModel, type AppModel } from "../builder_base/models/app_model";
-import { SearchType, type EcommerceApiConfig } from "../builder_base/models/service_records";
+import { SearchType } from "../builder_base/models/service_records";
+import type { EcommerceApiConfig } from "../ecommerce_utilities/ecommerce_api_config";
 import { openSearchBarAction } from "../builder_base/widgets/app_bar/search_bar/open_search_bar_action";
 import { DashboardActivity } from "../dashboard_activity/dashboard_activity";
 import { DashboardModel } from "../dashboard_activity/models/dashboard_model";

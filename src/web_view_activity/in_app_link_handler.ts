@@ -1,6 +1,6 @@
 import type { BaseActivityModel } from "../builder_base/activities/base_activity_model";
 import type { AppModel } from "../builder_base/models/app_model";
-import { resolveInAppLink } from "../builder_base/services/in_app_link";
+import { resolveInAppLink } from "./in_app_link";
 import type { AssetBundle } from "../platform/asset_bundle";
 import type { Navigator } from "../platform/navigator/types";
 import type { WebViewModel } from "./models/web_view_model";

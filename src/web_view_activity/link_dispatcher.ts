@@ -1,4 +1,4 @@
-import { isInAppLink } from "../builder_base/services/in_app_link";
+import { isInAppLink } from "./in_app_link";
 import type { NavigationActionPolicy } from "../platform/web_view/types";
 
 /** What a page's link means: loaded by the web view, an in-app link, or an address for another app. */

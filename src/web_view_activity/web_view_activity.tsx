@@ -1,4 +1,5 @@
-import { BaseActivity, currentModelOf } from "../builder_base/activities/base_activity";
+import { BaseActivity } from "../builder_base/activities/base_activity";
+import { currentModelOf } from "../builder_base/models/activity_index";
 import { appModelKey } from "../builder_base/provided";
 import { useProvided } from "../platform/provider";
 import type { WebViewModel } from "./models/web_view_model";

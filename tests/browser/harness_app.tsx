@@ -5,7 +5,7 @@ import { render, type ComponentChildren } from "preact";
 import { MyApp } from "../../src/builder/my_app";
 import type { AppModel } from "../../src/builder_base/models/app_model";
 import { NavigationController } from "../../src/builder_base/services/navigation_controller";
-import type { Locale } from "../../src/builder/helpers/supported_locales_helper";
+import type { Locale } from "../../src/platform/locales";
 import { createBrowserHistory } from "../../src/platform/navigator/history";
 import type { Navigator, Route } from "../../src/platform/navigator/types";
 import { testAppointmentRepository } from "../../src/testing/fixtures";

@@ -1,6 +1,4 @@
 import type { ComponentChild } from "preact";
-import type { AppModel } from "../models/app_model";
-import { activityByRoute } from "../models/activity_index";
 import type { DashboardWidget } from "../widgets/dashboard_elements/dashboard_widget";
 import type { BaseActivityModel } from "./base_activity_model";
 
@@ -21,22 +19,4 @@ export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityMod
 
   /** The activity's view for its route; it re-reads its model from the provided app model. */
   abstract getActivity(): ComponentChild;
-}
-
-/**
- * The model a view shows: that of the first activity of the app model with the same
- * route, or the activity's own when none matches. It must be of the activity's kind.
- */
-export function currentModelOf<M extends BaseActivityModel>(
-  appModel: AppModel,
-  activity: BaseActivity<M>,
-): M {
-  const match = activityByRoute(appModel, activity.model.route);
-  const model = (match ?? activity).model;
-  if (!(model instanceof activity.model.constructor)) {
-    throw new TypeError(
-      `The activity at ${activity.model.route} holds a ${model.kindName}, not a ${activity.model.kindName}`,
-    );
-  }
-  return model as M;
 }

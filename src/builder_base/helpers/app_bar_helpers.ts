@@ -4,8 +4,8 @@ import {
   type TextTheme,
   type ThemeData,
 } from "../../platform/theme/theme_data";
-import type { Locale } from "../../builder/helpers/supported_locales_helper";
-import { SupportedLocalesHelper } from "../../builder/helpers/supported_locales_helper";
+import type { Locale } from "../../platform/locales";
+import { SupportedLocalesHelper } from "./supported_locales_helper";
 
 /** The toolbar's default shadow depth. */
 export const defaultAppBarElevation = 4;

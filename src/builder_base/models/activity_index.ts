@@ -1,4 +1,5 @@
 import type { BaseActivity } from "../activities/base_activity";
+import type { BaseActivityModel } from "../activities/base_activity_model";
 import type { DashboardWidget } from "../widgets/dashboard_elements/dashboard_widget";
 import type { DashboardWidgetFactory } from "../widgets/dashboard_elements/dashboard_widget_factory";
 import type { AppModel } from "./app_model";
@@ -78,6 +79,24 @@ export function activityIndexOf(appModel: AppModel): ActivityIndex {
 /** The first activity of `route` in the app model, absent when there is none. */
 export function activityByRoute(appModel: AppModel, route: string): BaseActivity | undefined {
   return activityIndexOf(appModel).activity(route);
+}
+
+/**
+ * The model a view shows: that of the first activity of the app model with the same
+ * route, or the activity's own when none matches. It must be of the activity's kind.
+ */
+export function currentModelOf<M extends BaseActivityModel>(
+  appModel: AppModel,
+  activity: BaseActivity<M>,
+): M {
+  const match = activityByRoute(appModel, activity.model.route);
+  const model = (match ?? activity).model;
+  if (!(model instanceof activity.model.constructor)) {
+    throw new TypeError(
+      `The activity at ${activity.model.route} holds a ${model.kindName}, not a ${activity.model.kindName}`,
+    );
+  }
+  return model as M;
 }
 
 /**

@@ -7,12 +7,8 @@ import type {
   NativeAdController,
   RewardedController,
 } from "../services/ads/ad_controllers";
-import type {
-  AdReporterModel,
-  EcommerceApiConfig,
-  RateAppConfig,
-  SentryConfig,
-} from "./service_records";
+import type { AdReporterModel, RateAppConfig, SentryConfig } from "./service_records";
+import type { EcommerceApiConfig } from "../../ecommerce_utilities/ecommerce_api_config";
 
 /** The root record of the generated configuration: built once at start-up, read-only. */
 export interface AppModel {

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { NavigationController, type NavigationListener } from "./navigation_controller";
+import {
+  activityKindOf,
+  NavigationController,
+  type NavigationListener,
+} from "./navigation_controller";
 import type { FlurryAgent } from "../../platform/flurry/types";
 import type { CrashHint } from "../../platform/crash_reporting/types";
 import type { BaseActivityModel } from "../activities/base_activity_model";
@@ -175,5 +179,15 @@ describe("NavigationController.openActivity", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(pushNamed).toHaveBeenCalledWith(page.route);
+  });
+});
+
+describe("activityKindOf", () => {
+  it.each([
+    [webViewModel("/custompage_1722700687_347ea3ca0b"), "web_view_activity"],
+    [dashboardModel("/dashboard_1675830848_8d6227d414"), "dashboard_activity"],
+    [aboutModel(), "about_activity"],
+  ])("names the screen kind of a %s", (model, kind) => {
+    expect(activityKindOf(model)).toBe(kind);
   });
 });

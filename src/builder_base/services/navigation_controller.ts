@@ -3,9 +3,7 @@ import type { FlurryAgent } from "../../platform/flurry/types";
 import type { CrashHint } from "../../platform/crash_reporting/types";
 import { captureException } from "../../platform/crash_reporting/shared";
 import { flurryAgent } from "../../platform/flurry/flurry_agent";
-import type { BaseActivityModel } from "../activities/base_activity_model";
-import { WebViewModel } from "../../web_view_activity/models/web_view_model";
-import { DashboardModel } from "../../dashboard_activity/models/dashboard_model";
+import type { BaseActivityModel, ModelKindName } from "../activities/base_activity_model";
 
 /** A party that may look at, delay or take over a move to a screen. */
 export interface NavigationListener {
@@ -22,11 +20,15 @@ export class ConcurrentModificationError extends Error {
   }
 }
 
+const ACTIVITY_KINDS: Readonly<Record<ModelKindName, string>> = {
+  WebViewModel: "web_view_activity",
+  DashboardModel: "dashboard_activity",
+  AboutModel: "about_activity",
+};
+
 /** The activity kind named in navigation error reports. */
 export function activityKindOf(model: BaseActivityModel): string {
-  if (model instanceof WebViewModel) return "web_view_activity";
-  if (model instanceof DashboardModel) return "dashboard_activity";
-  return "about_activity";
+  return ACTIVITY_KINDS[model.kindName];
 }
 
 export interface NavigationControllerDeps {

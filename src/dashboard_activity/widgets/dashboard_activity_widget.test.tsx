@@ -3,10 +3,8 @@ import { act } from "preact/test-utils";
 import { Provider, useProvided } from "../../platform/provider";
 import { searchQueryKey } from "../../builder_base/provided";
 import type { SearchQueryCubit } from "../../builder_base/services/search/search_query_cubit";
-import {
-  searchBarStateFactoryKey,
-  type SearchBarStateHolder,
-} from "../../builder_base/widgets/app_bar/search_bar_state";
+import { searchBarStateFactoryKey } from "../../builder_base/widgets/app_bar/search_bar_state";
+import type { SearchBarStateHolder } from "../../builder_base/widgets/app_bar/search_bar/search_bar_states";
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget";
 import { DashboardActivity } from "../dashboard_activity";
 import { DashboardModel } from "../models/dashboard_model";

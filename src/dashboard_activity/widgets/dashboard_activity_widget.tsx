@@ -1,7 +1,7 @@
 import { ActivityFrame, frameTheme } from "../../builder_base/activities/base_activity_widget";
 import { appModelKey, searchQueryKey } from "../../builder_base/provided";
 import { createSearchQueryCubit } from "../../builder_base/services/search/create_search_query_cubit";
-import { NestedScrollViewContainer } from "../../builder_base/widgets/app_bar/nested_scroll_view_container";
+import { NestedScrollViewContainer } from "./nested_scroll_view_container";
 import { SearchBarStateScope } from "../../builder_base/widgets/app_bar/search_bar_state";
 import { Provider, useProvided } from "../../platform/provider";
 import type { DashboardModel } from "../models/dashboard_model";

@@ -1,9 +1,9 @@
 // The consent the person gave (or refused), as the ads SDK keeps it: the choice, its TC
 // string and when it was stored, in localStorage. The "ump_outdate" host deletes it when it is
 // too old, so that the person is asked again.
-import type { KeyValueStorage } from "../preferences";
+
 import { isPlainObject, readStoredSetting, type Parsed } from "./stored_setting";
-import { appLocalStorage } from "../app_storage";
+import { appLocalStorage, type KeyValueStorage } from "../app_storage";
 
 export const CONSENT_RECORD_KEY = "platform.consentRecord";
 

@@ -2,8 +2,7 @@
 // person at the browser can drive every path of one build. A bad value must never stop the
 // app: it falls back to the defaults and is reported once to the developer log.
 import { developerLog } from "../log";
-import type { KeyValueStorage } from "../preferences";
-import { appLocalStorage } from "../app_storage";
+import { appLocalStorage, type KeyValueStorage } from "../app_storage";
 
 export type StorageSource = () => Pick<KeyValueStorage, "getItem"> | null | undefined;
 

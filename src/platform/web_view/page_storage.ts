@@ -6,8 +6,7 @@
 // app (in the app's own localStorage, under keys of this store's own); session items live
 // as long as the app runs. Each folder's store is capped.
 
-import { appLocalStorage } from "../app_storage";
-import type { KeyValueStorage } from "../preferences";
+import { appLocalStorage, type KeyValueStorage } from "../app_storage";
 
 /** The kinds of storage a page has. */
 export type StorageArea = "local" | "session" | "cookie";

@@ -1,4 +1,4 @@
-import type { EcommerceLanguage } from "../../models/service_records";
+import type { EcommerceLanguage } from "../../../ecommerce_utilities/ecommerce_api_config";
 
 /** A language the shop offers; shown by its name. */
 export type AppLanguage = EcommerceLanguage;

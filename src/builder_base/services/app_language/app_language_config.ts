@@ -1,4 +1,4 @@
-import type { EcommerceApiConfig } from "../../models/service_records";
+import type { EcommerceApiConfig } from "../../../ecommerce_utilities/ecommerce_api_config";
 import type { Preferences } from "../../../platform/preferences";
 import type { AppLanguageRepository } from "./app_language";
 import { ConfiguredAppLanguageRepository } from "./configured_app_language_repository";

@@ -12,7 +12,7 @@ import {
 import { flushMicrotasks } from "../../../platform/navigator/testing";
 import { createMemoryPreferences, type Preferences } from "../../../platform/preferences";
 import { shopSettings } from "../../../testing/search_fixtures";
-import type { EcommerceApiConfig } from "../../models/service_records";
+import type { EcommerceApiConfig } from "../../../ecommerce_utilities/ecommerce_api_config";
 import { unsupportedRepositoryMessage, type AppLanguage } from "./app_language";
 import {
   appLanguageConfigProvider,

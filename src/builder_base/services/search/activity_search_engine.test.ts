@@ -14,7 +14,7 @@ import { activitySearchEngine } from "./activity_search_engine";
 import { createSearchQueryCubit } from "./create_search_query_cubit";
 import { SearchDataError } from "./search_data_error";
 import { searchIndexPath } from "./search_index";
-import type { SearchResult } from "./search_query_cubit";
+import type { SearchResult } from "./search_engine";
 import type { AssetBundle } from "../../../platform/asset_bundle";
 
 const [wifi, night, reset, uber, troubleshooting] = searchFixturePages.map((page) => page.title);

@@ -1,4 +1,10 @@
-import type { SearchResult } from "./search_query_cubit";
+import type { BaseActivityModel } from "../../activities/base_activity_model";
+import type { EcommerceProductModel } from "../../../ecommerce_utilities/ecommerce_product_model";
+
+/** One thing a query found: a screen of the app, or a product of the shop. */
+export interface SearchResult {
+  readonly item: BaseActivityModel | EcommerceProductModel;
+}
 
 /**
  * Runs one query: reports the results so far (`done` on the last report) until it ends or

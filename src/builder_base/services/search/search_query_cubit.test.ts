@@ -4,14 +4,9 @@ import { createMemoryCrashReporting } from "../../../platform/crash_reporting/me
 import { setCrashReporting } from "../../../platform/crash_reporting/shared";
 import { flushMicrotasks } from "../../../platform/navigator/testing";
 import { aboutModel } from "../../../testing/fixtures";
-import type { SearchEngine } from "./search_engine";
+import type { SearchEngine, SearchResult } from "./search_engine";
 import { SearchDataError } from "./search_data_error";
-import {
-  SearchQueryCubit,
-  SearchQueryEmpty,
-  type SearchQueryState,
-  type SearchResult,
-} from "./search_query_cubit";
+import { SearchQueryCubit, SearchQueryEmpty, type SearchQueryState } from "./search_query_cubit";
 
 /** The pause these tests set, to see what runs while typing goes on. */
 const searchDebounceMs = 150;

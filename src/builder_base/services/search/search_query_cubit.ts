@@ -1,14 +1,7 @@
 import { clock as appClock, type Clock, type TimerHandle } from "../../../platform/clock";
 import { captureException } from "../../../platform/crash_reporting/shared";
 import { Cubit } from "../../../platform/state/cubit";
-import type { BaseActivityModel } from "../../activities/base_activity_model";
-import type { EcommerceProductModel } from "../../../ecommerce_utilities/ecommerce_product_model";
-import type { SearchEngine } from "./search_engine";
-
-/** One thing a query found: a screen of the app, or a product of the shop. */
-export interface SearchResult {
-  readonly item: BaseActivityModel | EcommerceProductModel;
-}
+import type { SearchEngine, SearchResult } from "./search_engine";
 
 export type SearchQueryState =
   | {

@@ -2,16 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Provider, providerKey, useMaybeProvided } from "../../../platform/provider";
 import { SearchBarBloc } from "./search_bar/search_bar_bloc";
-
-/** The state kind of an open search bar. */
-export const searchBarOpenStateKind = "SearchBarOpenState";
-
-/** What the bars and the dashboard's container read of a search bar's state holder. */
-export interface SearchBarStateHolder {
-  readonly state: { readonly kind: string };
-  subscribe(listener: (state: { readonly kind: string }) => void): () => void;
-  close(): void;
-}
+import { searchBarOpenStateKind, type SearchBarStateHolder } from "./search_bar/search_bar_states";
 
 /**
  * Makes the search bar state holder of one bar or one dashboard. Without a provider of it,

@@ -2,7 +2,7 @@ import { useNavigator } from "../../../platform/navigator/navigator_view";
 import { launchExternalInBackground } from "../../../platform/url_launcher";
 import { BaseActivityModel } from "../../activities/base_activity_model";
 import { NavigationController } from "../../services/navigation_controller";
-import type { SearchResult } from "../../services/search/search_query_cubit";
+import type { SearchResult } from "../../services/search/search_engine";
 import { searchResultTitle } from "./search_result_title";
 
 /**

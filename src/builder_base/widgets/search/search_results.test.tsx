@@ -8,11 +8,8 @@ import { Provider } from "../../../platform/provider";
 import { aboutModel, pageRoute, webViewModel } from "../../../testing/fixtures";
 import { searchQueryKey } from "../../provided";
 import { NavigationController } from "../../services/navigation_controller";
-import {
-  SearchQueryCubit,
-  type SearchQueryState,
-  type SearchResult,
-} from "../../services/search/search_query_cubit";
+import type { SearchResult } from "../../services/search/search_engine";
+import { SearchQueryCubit, type SearchQueryState } from "../../services/search/search_query_cubit";
 import { SecondChildWidget as DashboardSecondChildWidget } from "../dashboard_elements/second_child_widget";
 import { resultsViewCase } from "./results_view_case";
 import { SecondChildWidget } from "./second_child_widget";

@@ -1,8 +1,12 @@
 import { Bloc } from "../../../../platform/state/bloc";
-import type { SearchBarStateHolder } from "../search_bar_state";
 import { FocusNode } from "./focus_node";
 import type { SearchBarEvent } from "./search_bar_event";
-import { SearchBarClosedState, SearchBarOpenState, type SearchBarState } from "./search_bar_states";
+import {
+  SearchBarClosedState,
+  SearchBarOpenState,
+  type SearchBarState,
+  type SearchBarStateHolder,
+} from "./search_bar_states";
 
 /**
  * The open or closed state of one app bar's search bar. Opening asks for the keyboard focus

@@ -16,6 +16,16 @@ export interface SearchBarClosedState {
   readonly focusNode: FocusNode;
 }
 
+/** The state kind of an open search bar. */
+export const searchBarOpenStateKind = "SearchBarOpenState";
+
+/** What the bars and the dashboard's container read of a search bar's state holder. */
+export interface SearchBarStateHolder {
+  readonly state: { readonly kind: string };
+  subscribe(listener: (state: { readonly kind: string }) => void): () => void;
+  close(): void;
+}
+
 export const SearchBarOpenState = (focusNode: FocusNode): SearchBarOpenState =>
   Object.freeze({ kind: "SearchBarOpenState", focusNode });
 

@@ -1,8 +1,4 @@
-export interface Locale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-  readonly scriptCode?: string;
-}
+import type { Locale } from "../../platform/locales";
 
 const englishUnitedStates: Locale = { languageCode: "en", countryCode: "US" };
 

@@ -1,7 +1,7 @@
-import type { BaseActivityModel } from "../activities/base_activity_model";
-import type { AppModel } from "../models/app_model";
-import { activityByRoute } from "../models/activity_index";
-import { WebViewModel } from "../../web_view_activity/models/web_view_model";
+import type { BaseActivityModel } from "../builder_base/activities/base_activity_model";
+import type { AppModel } from "../builder_base/models/app_model";
+import { activityByRoute } from "../builder_base/models/activity_index";
+import { WebViewModel } from "./models/web_view_model";
 
 /** What an address followed by a packaged page means for the app. */
 export type InAppLink =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { Locale } from "../../platform/locales";
 import {
   SupportedLocalesHelper,
   languageTag,
-  type Locale,
   type LocaleWithTextInfo,
 } from "./supported_locales_helper";
 

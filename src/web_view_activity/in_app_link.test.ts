@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { resolveInAppLink, splitInAppLink, subPageAssetPath } from "./in_app_link";
-import { fixtureAppModel, homeRoute, pageRoute } from "../../testing/fixtures";
+import { fixtureAppModel, homeRoute, pageRoute } from "../testing/fixtures";
 
 const appModel = fixtureAppModel();
 const pageId = pageRoute.slice(1);

@@ -1,38 +1,38 @@
-import { useNavigator, useRoute } from "../../../platform/navigator/navigator_view";
-import { useProvided } from "../../../platform/provider";
-import { useStateOf } from "../../../platform/state/use_state_holder";
-import { themeCssVariables } from "../../../platform/theme/theme_css";
-import type { ThemeData } from "../../../platform/theme/theme_data";
-import type { DashboardModel } from "../../../dashboard_activity/models/dashboard_model";
-import type { DashboardWidget } from "../dashboard_elements/dashboard_widget";
-import { getDashboardWidgets } from "../../../dashboard_activity/get_dashboard_widgets";
-import { appBarElevation } from "../../helpers/app_bar_helpers";
-import { appModelKey, searchQueryKey } from "../../provided";
-import { holdsQuery } from "../../services/search/search_query_cubit";
-import { CrossFade } from "../cross_fade";
-import { openAppDrawer } from "../drawer/lazy_drawer";
-import { SecondChildWidget } from "../dashboard_elements/second_child_widget";
-import { DashboardStaggeredGridView } from "../dashboard_elements/dashboard_staggered_grid";
-import { FirstChildWidget } from "../dashboard_elements/first_child_widget";
+import { useNavigator, useRoute } from "../../platform/navigator/navigator_view";
+import { useProvided } from "../../platform/provider";
+import { useStateOf } from "../../platform/state/use_state_holder";
+import { themeCssVariables } from "../../platform/theme/theme_css";
+import type { ThemeData } from "../../platform/theme/theme_data";
+import type { DashboardModel } from "../models/dashboard_model";
+import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget";
+import { getDashboardWidgets } from "../get_dashboard_widgets";
+import { appBarElevation } from "../../builder_base/helpers/app_bar_helpers";
+import { appModelKey, searchQueryKey } from "../../builder_base/provided";
+import { holdsQuery } from "../../builder_base/services/search/search_query_cubit";
+import { CrossFade } from "../../builder_base/widgets/cross_fade";
+import { openAppDrawer } from "../../builder_base/widgets/drawer/lazy_drawer";
+import { SecondChildWidget } from "../../builder_base/widgets/dashboard_elements/second_child_widget";
+import { DashboardStaggeredGridView } from "../../builder_base/widgets/dashboard_elements/dashboard_staggered_grid";
+import { FirstChildWidget } from "../../builder_base/widgets/dashboard_elements/first_child_widget";
 import {
   ScrollPositionContext,
   dashboardStorageKey,
   useScrollDerived,
   useScrollPosition,
-} from "../dashboard_elements/scroll_position";
-import { useAnimationProgress } from "./animation_progress";
-import { AppBarTitle } from "./app_bar_title";
-import { DecoratedFlexibleSpaceBar } from "./decorated_flexible_space_bar";
-import { useSearchBarOpen } from "./search_bar_state";
-import { SliverAppBarWithSearchBar } from "./sliver_app_bar_with_search_bar";
+} from "../../builder_base/widgets/dashboard_elements/scroll_position";
+import { useAnimationProgress } from "../../builder_base/widgets/app_bar/animation_progress";
+import { AppBarTitle } from "../../builder_base/widgets/app_bar/app_bar_title";
+import { DecoratedFlexibleSpaceBar } from "../../builder_base/widgets/app_bar/decorated_flexible_space_bar";
+import { useSearchBarOpen } from "../../builder_base/widgets/app_bar/search_bar_state";
+import { SliverAppBarWithSearchBar } from "../../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar";
 import {
   customSliverDelegate,
   expandedHeightAt,
   innerBoxIsScrolled,
   minExtent,
   sliverToolbarHeight,
-} from "./sliver_header";
-import { useTopInset } from "./top_inset";
+} from "../../builder_base/widgets/app_bar/sliver_header";
+import { useTopInset } from "../../builder_base/widgets/app_bar/top_inset";
 import "./nested_scroll_view_container.css";
 
 /** How long the header's height follows the search bar opening or closing. */
