@@ -70,15 +70,22 @@ function loadWhatCanWait(): void {
   });
 }
 
+// The one controller of this app: start-up registers its listeners, views reach it through
+// the root view's provider.
+const navigationController = new NavigationController();
+
 const started = startApp({
   config: appConfiguration,
   settings,
   crashReporting,
   firebase: createFirebasePlatform(settings.firebaseOptions),
   flurry: flurryAgent(),
-  navigationController: NavigationController.instance,
+  navigationController,
   initializeAds: (appModel) =>
-    initializeAds(appModel, { reporter: { launchPingAfter: firstScreenOrLater } }),
+    initializeAds(appModel, {
+      navigationController,
+      reporter: { launchPingAfter: firstScreenOrLater },
+    }),
   openPreferences: async () => localPreferences(),
   ensureBinding: () => {
     if (!document.getElementById("app")) {
@@ -94,6 +101,7 @@ const started = startApp({
           appModel={appModel}
           appointmentRepository={appointmentRepository}
           history={createBrowserHistory(window)}
+          navigationController={navigationController}
           deviceLocales={() => devicePreferredLocales()}
           crashObserver={crashReporting.navigatorObserver()}
           onNavigator={(navigator) => (appNavigator = navigator)}
@@ -135,7 +143,7 @@ if (import.meta.env.VITE_TEST_HOOKS === "1") {
     Object.assign(window, {
       __appTestHooks: {
         appModel: app.appModel,
-        navigationController: NavigationController.instance,
+        navigationController,
         crashReporting,
         captureException,
         navigator: () => appNavigator,

@@ -19,7 +19,7 @@ import {
 import { Html5GameNavigationObserver } from "../builder_base/services/html5_game_navigation_observer";
 import { GamificationCubit } from "../builder_base/services/gamification/gamification_cubit";
 import { InterstitialPopNavigatorObserver } from "../builder_base/services/ads/interstitial_pop_navigator_observer";
-import { NavigationController } from "../builder_base/services/navigation_controller";
+import type { NavigationController } from "../builder_base/services/navigation_controller";
 import { AgreementScope } from "../builder_base/services/agreement/agreement_scope";
 import { RateApp } from "../builder_base/services/rate_app";
 import { AdSeams } from "../builder_base/services/ads/ad_seams";
@@ -31,6 +31,7 @@ import {
   globalAudioPlayerKey,
   html5GameObserverKey,
   localeKey,
+  navigationControllerKey,
 } from "../builder_base/provided";
 import type { Locale } from "../platform/locales";
 import {
@@ -79,7 +80,7 @@ export interface MyAppProps {
   readonly history: NavigatorHistory;
   readonly deviceLocales: () => readonly Locale[];
   readonly crashObserver?: NavigatorObserver;
-  readonly navigationController?: NavigationController;
+  readonly navigationController: NavigationController;
   /** Told of the app's navigator once it exists (start-up, tests). */
   readonly onNavigator?: (navigator: Navigator) => void;
   /** Runs when the root view is torn down. */
@@ -100,27 +101,29 @@ export function MyApp(props: MyAppProps) {
   useEffect(() => () => onDispose?.(), [onDispose]);
   return (
     <Provider of={appModelKey} value={props.appModel}>
-      <Provider of={html5GameObserverKey} value={state.current.html5GameObserver}>
-        <Provider
-          of={globalAudioPlayerKey}
-          create={() => new GlobalAudioPlayerCubit()}
-          dispose={(c) => c.close()}
-        >
+      <Provider of={navigationControllerKey} value={props.navigationController}>
+        <Provider of={html5GameObserverKey} value={state.current.html5GameObserver}>
           <Provider
-            of={globalAppointmentKey}
-            create={() => new GlobalAppointmentCubit()}
+            of={globalAudioPlayerKey}
+            create={() => new GlobalAudioPlayerCubit()}
             dispose={(c) => c.close()}
           >
             <Provider
-              of={gamificationKey}
-              eager
-              create={() => new GamificationCubit()}
+              of={globalAppointmentKey}
+              create={() => new GlobalAppointmentCubit()}
               dispose={(c) => c.close()}
             >
-              <Provider of={appointmentRepositoryKey} value={props.appointmentRepository}>
-                <AdSeams>
-                  <AppShell {...props} html5GameObserver={state.current.html5GameObserver} />
-                </AdSeams>
+              <Provider
+                of={gamificationKey}
+                eager
+                create={() => new GamificationCubit()}
+                dispose={(c) => c.close()}
+              >
+                <Provider of={appointmentRepositoryKey} value={props.appointmentRepository}>
+                  <AdSeams>
+                    <AppShell {...props} html5GameObserver={state.current.html5GameObserver} />
+                  </AdSeams>
+                </Provider>
               </Provider>
             </Provider>
           </Provider>
@@ -148,10 +151,7 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
     const observers: NavigatorObserver[] = [
       new PlayerNavigatorObserver(audioPlayer),
       ...(props.crashObserver ? [props.crashObserver] : []),
-      new InterstitialPopNavigatorObserver(
-        props.navigationController ?? NavigationController.instance,
-        models,
-      ),
+      new InterstitialPopNavigatorObserver(props.navigationController, models),
       props.html5GameObserver,
     ];
     return createNavigator({

@@ -11,10 +11,12 @@ import type { AppointmentRepository } from "./services/appointment/appointment_r
 import type { BaseActivityModel } from "./activities/base_activity_model";
 import type { NativeAdActivitySettings } from "./models/service_records";
 import type { Locale } from "../platform/locales";
+import type { NavigationController } from "./services/navigation_controller";
 
 // What the root view and the screen frames provide to the views below them.
 export const appModelKey = providerKey<AppModel>("AppModel");
 export const localeKey = providerKey<Locale>("Locale");
+export const navigationControllerKey = providerKey<NavigationController>("NavigationController");
 export const html5GameObserverKey = providerKey<Html5GameNavigationObserver>(
   "Html5GameNavigationObserver",
 );

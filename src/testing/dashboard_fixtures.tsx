@@ -181,12 +181,18 @@ export interface MountedApp {
   /** The frame of the top page. */
   readonly screen: () => HTMLElement;
   readonly unmount: () => void;
+  /** The controller the app's views move through. */
+  readonly navigationController: NavigationController;
 }
 
-/** Mounts the root view of `appModel` in a new element; `wrap` may put providers around it. */
+/**
+ * Mounts the root view of `appModel` in a new element; `wrap` may put providers around it.
+ * Each app has a navigation controller of its own unless one is given.
+ */
 export async function mountApp(
   appModel: AppModel,
   wrap: (app: ComponentChild) => ComponentChild = (app) => app,
+  navigationController: NavigationController = new NavigationController(),
 ): Promise<MountedApp> {
   const host = document.createElement("div");
   document.body.append(host);
@@ -197,7 +203,7 @@ export async function mountApp(
       appointmentRepository={testAppointmentRepository()}
       history={createMemoryHistory("")}
       deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
-      navigationController={NavigationController.instance}
+      navigationController={navigationController}
       onNavigator={(n) => (navigator = n)}
     />
   );
@@ -206,6 +212,7 @@ export async function mountApp(
   });
   return {
     host,
+    navigationController,
     navigator: () => {
       if (!navigator) throw new Error("The app has no navigator yet");
       return navigator;

@@ -85,6 +85,8 @@ export interface WebViewApp {
   readonly host: HTMLElement;
   readonly navigator: () => Navigator;
   readonly history: MemoryHistory;
+  /** The controller the app's views move through. */
+  readonly navigationController: NavigationController;
   /** The controller of each web view shown, in creation order. */
   readonly webViews: readonly MemoryWebViewController[];
   /** Route names of the navigator's stack, unnamed pages as "(page)". */
@@ -92,7 +94,7 @@ export interface WebViewApp {
   unmount(): void;
 }
 
-/** Mounts the app with memory web views; the shared navigation controller is a fresh one until unmount. */
+/** Mounts the app with memory web views and a navigation controller of its own. */
 export async function showWebViewApp(options: WebViewAppOptions = {}): Promise<WebViewApp> {
   const host = document.createElement("div");
   document.body.append(host);
@@ -100,7 +102,7 @@ export async function showWebViewApp(options: WebViewAppOptions = {}): Promise<W
   const { MemoryWebView, instances } = createMemoryWebView({
     ...(options.isMissing && { isMissing: options.isMissing }),
   });
-  const previousController = NavigationController.resetInstance(new NavigationController());
+  const navigationController = new NavigationController();
   if (options.assetBundle) setAssetBundle(options.assetBundle);
   if (options.urlLauncher) setUrlLauncher(options.urlLauncher);
   let navigator: Navigator | undefined;
@@ -116,7 +118,7 @@ export async function showWebViewApp(options: WebViewAppOptions = {}): Promise<W
           appointmentRepository={testAppointmentRepository()}
           history={history}
           deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
-          navigationController={NavigationController.instance}
+          navigationController={navigationController}
           onNavigator={(created) => (navigator = created)}
         />
       </Provider>,
@@ -125,6 +127,7 @@ export async function showWebViewApp(options: WebViewAppOptions = {}): Promise<W
   });
   return {
     host,
+    navigationController,
     navigator: () => navigator as Navigator,
     history,
     webViews: instances,
@@ -132,7 +135,6 @@ export async function showWebViewApp(options: WebViewAppOptions = {}): Promise<W
     unmount() {
       render(null, host);
       host.remove();
-      NavigationController.resetInstance(previousController);
       setAssetBundle(undefined);
       setUrlLauncher(undefined);
       RateApp.resetInstance();

@@ -27,12 +27,14 @@ export interface HarnessApp {
 
 export function mountHarnessApp(appModel: AppModel, options: HarnessAppOptions = {}): HarnessApp {
   let navigator: Navigator | undefined;
+  const navigationController = new NavigationController();
   const app = (
     <MyApp
       appModel={appModel}
       appointmentRepository={testAppointmentRepository()}
       history={createBrowserHistory(window)}
       deviceLocales={options.locales ?? (() => [{ languageCode: "en", countryCode: "US" }])}
+      navigationController={navigationController}
       onNavigator={(created) => (navigator = created)}
     />
   );
@@ -45,7 +47,7 @@ export function mountHarnessApp(appModel: AppModel, options: HarnessAppOptions =
       (navigator?.routes ?? []).map((route) => route.settings.name ?? unnamed(route)),
     open: (route) => {
       const model = appModel.activityList.find((activity) => activity.model.route === route)?.model;
-      if (model && navigator) NavigationController.instance.openActivity(model, navigator);
+      if (model && navigator) navigationController.openActivity(model, navigator);
     },
   };
 }

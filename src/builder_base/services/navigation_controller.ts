@@ -36,21 +36,11 @@ export interface NavigationControllerDeps {
   readonly report?: (error: unknown, hint: CrashHint) => void;
 }
 
-/** The one road to a screen: every user move passes its listeners, in order. */
+/**
+ * The one road to a screen: every user move passes its listeners, in order. The app makes
+ * one at start-up; views reach it through `navigationControllerKey`, never a global.
+ */
 export class NavigationController {
-  private static shared: NavigationController | undefined;
-
-  static get instance(): NavigationController {
-    return (NavigationController.shared ??= new NavigationController());
-  }
-
-  /** Replaces the shared instance (tests); returns the one that was there. */
-  static resetInstance(next?: NavigationController): NavigationController | undefined {
-    const previous = NavigationController.shared;
-    NavigationController.shared = next;
-    return previous;
-  }
-
   private readonly _listeners: NavigationListener[] = [];
   private readonly analytics: () => FlurryAgent;
   private readonly report: (error: unknown, hint: CrashHint) => void;

@@ -1,8 +1,7 @@
 import { useProvided } from "../../platform/provider";
 import { useNavigator } from "../../platform/navigator/navigator_view";
-import { appModelKey } from "../provided";
+import { appModelKey, navigationControllerKey } from "../provided";
 import { activityByRoute } from "../models/activity_index";
-import { NavigationController } from "../services/navigation_controller";
 import { fontIcon } from "./icons";
 import type { ActionButton, ActionButtonsSettings } from "./action_buttons_settings";
 import "./action_buttons_widget.css";
@@ -31,6 +30,7 @@ const flexAlignment = { start: "flex-start", center: "center", end: "flex-end" }
 function ActionButtonView(props: { button: ActionButton }) {
   const appModel = useProvided(appModelKey);
   const navigator = useNavigator();
+  const navigation = useProvided(navigationControllerKey);
   const { button } = props;
   const target = activityByRoute(appModel, button.route);
   return (
@@ -38,7 +38,7 @@ function ActionButtonView(props: { button: ActionButton }) {
       type="button"
       class="action-button"
       disabled={target === undefined}
-      onClick={() => target && NavigationController.instance.openActivity(target.model, navigator)}
+      onClick={() => target && navigation.openActivity(target.model, navigator)}
     >
       {button.icon && fontIcon(button.icon)}
       <span class="action-button-label">{button.label}</span>

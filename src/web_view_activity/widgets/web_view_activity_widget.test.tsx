@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { appModelKey, gamificationKey } from "../../builder_base/provided";
+import { appModelKey, gamificationKey, navigationControllerKey } from "../../builder_base/provided";
+import { NavigationController } from "../../builder_base/services/navigation_controller";
 import { GamificationCubit } from "../../builder_base/services/gamification/gamification_cubit";
 import { createMemoryHistory } from "../../platform/navigator/history";
 import { createNavigator } from "../../platform/navigator/navigator";
@@ -56,8 +57,10 @@ describe("WebViewActivity", () => {
       render(
         <Provider of={webViewImplementationKey} value={MemoryWebView}>
           <Provider of={appModelKey} value={appModel}>
-            <Provider of={gamificationKey} value={new GamificationCubit()}>
-              <NavigatorView navigator={navigator} />
+            <Provider of={navigationControllerKey} value={new NavigationController()}>
+              <Provider of={gamificationKey} value={new GamificationCubit()}>
+                <NavigatorView navigator={navigator} />
+              </Provider>
             </Provider>
           </Provider>
         </Provider>,
@@ -77,9 +80,14 @@ describe("WebViewActivity", () => {
 describe("links of a page", () => {
   it("opens another activity through the navigation controller and leaves the web view where it is", async () => {
     app = await showWebViewApp();
+    const open = vi.spyOn(app.navigationController, "openActivity");
     const webView = last(app.webViews);
     await expect(webView.follow(`corvarov3://${secondPageRoute.slice(1)}`)).resolves.toBe("cancel");
     await settle();
+    expect(open).toHaveBeenCalledWith(
+      expect.objectContaining({ route: secondPageRoute }),
+      app.navigator(),
+    );
     expect(app.stack()).toEqual([pageRoute, secondPageRoute]);
     expect(webView.history.entries).toEqual([`${base}${pageFile}`]);
   });

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { isAdOverlayShowing } from "../../platform/ads/ad_overlay_history";
 import { BaseActivityWidget } from "../../builder_base/activities/base_activity_widget";
-import { appModelKey } from "../../builder_base/provided";
-import { NavigationController } from "../../builder_base/services/navigation_controller";
+import { appModelKey, navigationControllerKey } from "../../builder_base/provided";
 import { assetBundle } from "../../platform/asset_bundle";
 import { debugPrint } from "../../platform/log";
 import { useNavigator, useRoute } from "../../platform/navigator/navigator_view";
@@ -71,6 +70,7 @@ function WebViewPage(props: { model: WebViewModel }) {
   const route = useRoute();
   // Links read the app model as it is when they are followed, without the page watching it.
   const provided = useProvided(appModelKey);
+  const navigation = useProvided(navigationControllerKey);
   const appModel = useRef(provided);
   appModel.current = provided;
   const WebViewImplementation = useWebViewImplementation();
@@ -88,7 +88,7 @@ function WebViewPage(props: { model: WebViewModel }) {
       navigator,
       isShown: () => isShownOn(navigator, route),
       assetBundle: assetBundle(),
-      openActivity: (target, on) => NavigationController.instance.openActivity(target, on),
+      openActivity: (target, on) => navigation.openActivity(target, on),
       pushPage: (target) => {
         void navigator.push({
           kind: "page",

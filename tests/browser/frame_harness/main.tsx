@@ -109,6 +109,7 @@ const appModel = buildAppModel(
 );
 
 let navigator: Navigator | undefined;
+const navigationController = new NavigationController();
 const agreement = query.get("agreement");
 const root = document.getElementById("app") as HTMLElement;
 if (agreement !== null) {
@@ -142,6 +143,7 @@ if (agreement !== null) {
           ? [{ languageCode: "ar" }]
           : [{ languageCode: "en", countryCode: "US" }]
       }
+      navigationController={navigationController}
       onNavigator={(created) => (navigator = created)}
     />,
     root,
@@ -155,7 +157,7 @@ Object.assign(window, {
     /** Opens `route` through the navigation controller, as a card would. */
     open: (route: string) => {
       const model = appModel.activityList.find((activity) => activity.model.route === route)?.model;
-      if (model && navigator) NavigationController.instance.openActivity(model, navigator);
+      if (model && navigator) navigationController.openActivity(model, navigator);
     },
   },
 });

@@ -4,6 +4,7 @@
 import { render } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { MyApp } from "../../../src/builder/my_app";
+import { NavigationController } from "../../../src/builder_base/services/navigation_controller";
 import { DashboardActivity } from "../../../src/dashboard_activity/dashboard_activity";
 import { DashboardModel } from "../../../src/dashboard_activity/models/dashboard_model";
 import { Provider } from "../../../src/platform/provider";
@@ -79,6 +80,7 @@ render(
       appointmentRepository={testAppointmentRepository()}
       history={createBrowserHistory(window)}
       deviceLocales={() => [{ languageCode: "en", countryCode: "US" }]}
+      navigationController={new NavigationController()}
     />
   </Provider>,
   document.getElementById("app") as HTMLElement,

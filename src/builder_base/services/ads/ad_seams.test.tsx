@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { h } from "preact";
 import { act } from "preact/test-utils";
 import { RateApp } from "../rate_app";
-import { NavigationController } from "../navigation_controller";
 import {
   dashboardAppModel,
   homeDashboardRoute,
@@ -19,7 +18,6 @@ let rig: AdsRig;
 const mounted: MountedApp[] = [];
 beforeEach(() => {
   rig = adsRig();
-  NavigationController.resetInstance(new NavigationController());
 });
 afterEach(() => {
   mounted.splice(0).forEach((app) => app.unmount());

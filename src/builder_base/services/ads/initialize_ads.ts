@@ -6,7 +6,7 @@ import { captureException } from "../../../platform/crash_reporting/shared";
 import { deviceInfo as readDeviceInfo, type DeviceInfo } from "../../../platform/device_info";
 import { debugPrint } from "../../../platform/log";
 import { AdReporter, type AdReporterDeps } from "../ad_reporter/ad_reporter";
-import { NavigationController } from "../navigation_controller";
+import type { NavigationController } from "../navigation_controller";
 import type { AdsInit } from "./ad_controllers";
 import { BannerManager } from "./banner/banner_manager";
 import { GoogleMobileAdsConsent } from "./consent/google_mobile_ads_consent";
@@ -24,7 +24,7 @@ export const ADS_STARTUP_MARKS = Object.freeze({
 });
 
 export interface AdsStartupDeps {
-  readonly navigationController?: NavigationController;
+  readonly navigationController: NavigationController;
   readonly deviceInfo?: () => DeviceInfo;
   readonly reporter?: AdReporterDeps;
 }
@@ -37,7 +37,7 @@ function mark(name: string): void {
  * Never rejects: an error ends the start-up where it happened (what was registered before
  * stays), is reported with its hint, and the returned promise still resolves.
  */
-export async function initializeAds(appModel: AppModel, deps: AdsStartupDeps = {}): Promise<void> {
+export async function initializeAds(appModel: AppModel, deps: AdsStartupDeps): Promise<void> {
   mark(ADS_STARTUP_MARKS.start);
   try {
     await runAdsStartup(appModel, deps);
@@ -51,7 +51,7 @@ export async function initializeAds(appModel: AppModel, deps: AdsStartupDeps = {
 }
 
 async function runAdsStartup(appModel: AppModel, deps: AdsStartupDeps): Promise<void> {
-  const navigation = deps.navigationController ?? NavigationController.instance;
+  const navigation = deps.navigationController;
   const interstitialManager = new InterstitialManager();
   const rewardedManager = new RewardedManager([]);
   new AdReporter(interstitialManager, appModel.adReporterModel, deps.reporter);

@@ -23,16 +23,14 @@ beforeEach(() => {
   controller = new NavigationController({
     analytics: () => ({ logEvent: async () => "success" }) as never,
   });
-  NavigationController.resetInstance(controller);
 });
 
 afterEach(() => {
   mounted.splice(0).forEach((app) => app.unmount());
-  NavigationController.resetInstance();
 });
 
 async function show(initialRoute: string) {
-  const app = await mountApp(dashboardAppModel({ initialRoute }));
+  const app = await mountApp(dashboardAppModel({ initialRoute }), undefined, controller);
   mounted.push(app);
   return app;
 }

@@ -1,6 +1,7 @@
 import { useNavigator } from "../../../platform/navigator/navigator_view";
 import type { BaseActivityModel } from "../../activities/base_activity_model";
-import { NavigationController } from "../../services/navigation_controller";
+import { useProvided } from "../../../platform/provider";
+import { navigationControllerKey } from "../../provided";
 import { DashboardCard, DashboardCardView, type DashboardCardFields } from "./dashboard_card";
 
 /** A card that opens the screen of `model`. */
@@ -19,11 +20,9 @@ export class ActivityCard extends DashboardCard {
 
 function ActivityCardView(props: { card: ActivityCard }) {
   const navigator = useNavigator();
+  const navigation = useProvided(navigationControllerKey);
   const { card } = props;
   return (
-    <DashboardCardView
-      card={card}
-      onTap={() => NavigationController.instance.openActivity(card.model, navigator)}
-    />
+    <DashboardCardView card={card} onTap={() => navigation.openActivity(card.model, navigator)} />
   );
 }

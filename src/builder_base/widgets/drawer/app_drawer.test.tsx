@@ -20,7 +20,6 @@ const hosts: HTMLElement[] = [];
 afterEach(() => {
   for (const host of hosts.splice(0)) render(null, host);
   RateApp.resetInstance();
-  NavigationController.resetInstance();
 });
 
 async function showDrawerScreen() {
@@ -28,6 +27,7 @@ async function showDrawerScreen() {
   document.body.append(host);
   hosts.push(host);
   let navigator!: Navigator;
+  const navigationController = new NavigationController();
   const appModel = fixtureAppModel({
     initialRoute: homeRoute,
     activities: () => [
@@ -42,6 +42,7 @@ async function showDrawerScreen() {
         appointmentRepository={testAppointmentRepository()}
         history={createMemoryHistory("")}
         deviceLocales={() => []}
+        navigationController={navigationController}
         onNavigator={(n) => (navigator = n)}
       />,
       host,
@@ -49,7 +50,7 @@ async function showDrawerScreen() {
   });
   // The screen started loading the drawer's code as it mounted.
   await act(async () => void (await loadDrawer()));
-  return { host, navigator: () => navigator };
+  return { host, navigator: () => navigator, navigationController };
 }
 
 describe("the app drawer", () => {
@@ -68,8 +69,8 @@ describe("the app drawer", () => {
   });
 
   it("a tile closes the drawer, then opens its screen through the navigation controller", async () => {
-    const { host, navigator } = await showDrawerScreen();
-    const navigate = vi.spyOn(NavigationController.instance, "navigate");
+    const { host, navigator, navigationController } = await showDrawerScreen();
+    const navigate = vi.spyOn(navigationController, "navigate");
     await act(() =>
       (host.querySelector('[aria-label="Open navigation menu"]') as HTMLElement).click(),
     );

@@ -3,7 +3,8 @@ import type { AppDrawer, DrawerItem } from "./app_drawer_model";
 import type { AppModel } from "../../models/app_model";
 import { activityByRoute } from "../../models/activity_index";
 import type { Navigator, Route } from "../../../platform/navigator/types";
-import { NavigationController } from "../../services/navigation_controller";
+import { useProvided } from "../../../platform/provider";
+import { navigationControllerKey } from "../../provided";
 import { fontIcon } from "../icons";
 import { Scrollbar } from "../scrollbar/scrollbar";
 import { DrawerPosition, type DrawerPositionState } from "./drawer_position";
@@ -148,6 +149,7 @@ function AppDrawerPanel(props: {
 
 function DrawerEntry(props: { item: DrawerItem; appModel: AppModel; navigator: Navigator }) {
   const { item, appModel, navigator } = props;
+  const navigation = useProvided(navigationControllerKey);
   if (item.kind === "divider") {
     return (
       <li
@@ -170,7 +172,7 @@ function DrawerEntry(props: { item: DrawerItem; appModel: AppModel; navigator: N
         class="drawer-tile"
         onClick={() => {
           navigator.pop();
-          NavigationController.instance.openActivity(model, navigator);
+          navigation.openActivity(model, navigator);
         }}
       >
         <span class="drawer-tile-icon">{fontIcon(model.icon)}</span>

@@ -19,7 +19,6 @@ const hosts: HTMLElement[] = [];
 afterEach(() => {
   for (const host of hosts.splice(0)) render(null, host);
   RateApp.resetInstance();
-  NavigationController.resetInstance();
 });
 
 // Runs in a file of its own: the drawer's code must not have loaded yet.
@@ -42,6 +41,7 @@ describe("the drawer before its code has loaded", () => {
           appointmentRepository={testAppointmentRepository()}
           history={createMemoryHistory("")}
           deviceLocales={() => []}
+          navigationController={new NavigationController()}
           onNavigator={(n) => (navigator = n)}
         />,
         host,

@@ -1,7 +1,8 @@
 import { useNavigator } from "../../../platform/navigator/navigator_view";
 import { launchExternalInBackground } from "../../../platform/url_launcher";
 import { BaseActivityModel } from "../../activities/base_activity_model";
-import { NavigationController } from "../../services/navigation_controller";
+import { useProvided } from "../../../platform/provider";
+import { navigationControllerKey } from "../../provided";
 import type { SearchResult } from "../../services/search/search_engine";
 import { searchResultTitle } from "./search_result_title";
 
@@ -11,10 +12,11 @@ import { searchResultTitle } from "./search_result_title";
  */
 export function SearchResultItemWidget(props: { result: SearchResult; class?: string }) {
   const navigator = useNavigator();
+  const navigation = useProvided(navigationControllerKey);
   const { item } = props.result;
   const open = () => {
     if (item instanceof BaseActivityModel) {
-      NavigationController.instance.openActivity(item, navigator);
+      navigation.openActivity(item, navigator);
     } else if (item.permalink !== undefined) {
       launchExternalInBackground(item.permalink);
     }

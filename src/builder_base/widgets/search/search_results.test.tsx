@@ -6,7 +6,7 @@ import { createNavigator, type HistoryBoundNavigator } from "../../../platform/n
 import { NavigatorView } from "../../../platform/navigator/navigator_view";
 import { Provider } from "../../../platform/provider";
 import { aboutModel, pageRoute, webViewModel } from "../../../testing/fixtures";
-import { searchQueryKey } from "../../provided";
+import { navigationControllerKey, searchQueryKey } from "../../provided";
 import { NavigationController } from "../../services/navigation_controller";
 import type { SearchResult } from "../../services/search/search_engine";
 import { SearchQueryCubit, type SearchQueryState } from "../../services/search/search_query_cubit";
@@ -56,6 +56,7 @@ let root: HTMLElement;
 let outer: HistoryBoundNavigator;
 let inner: HistoryBoundNavigator;
 let cubit: SearchQueryCubit;
+let navigation: NavigationController;
 let openActivity: ReturnType<typeof vi.spyOn>;
 
 function mount(View: ComponentType) {
@@ -65,9 +66,11 @@ function mount(View: ComponentType) {
       [
         "/results",
         () => (
-          <Provider of={searchQueryKey} value={cubit}>
-            <input class="field" />
-            <View />
+          <Provider of={navigationControllerKey} value={navigation}>
+            <Provider of={searchQueryKey} value={cubit}>
+              <input class="field" />
+              <View />
+            </Provider>
           </Provider>
         ),
       ],
@@ -87,10 +90,8 @@ function useMountedViews() {
   beforeEach(() => {
     root = document.createElement("div");
     document.body.append(root);
-    NavigationController.resetInstance(new NavigationController());
-    openActivity = vi
-      .spyOn(NavigationController.instance, "openActivity")
-      .mockResolvedValue(undefined);
+    navigation = new NavigationController();
+    openActivity = vi.spyOn(navigation, "openActivity").mockResolvedValue(undefined);
   });
 
   afterEach(() => {
@@ -98,7 +99,6 @@ function useMountedViews() {
     inner.dispose();
     outer.dispose();
     root.remove();
-    NavigationController.resetInstance(undefined);
   });
 }
 

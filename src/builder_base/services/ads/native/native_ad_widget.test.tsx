@@ -9,7 +9,6 @@ import {
   mountApp,
   type MountedApp,
 } from "../../../../testing/dashboard_fixtures";
-import { NavigationController } from "../../navigation_controller";
 import { RateApp } from "../../rate_app";
 import type { NativeAdController } from "../ad_controllers";
 import { adsRig, advance, flush, type AdsRig } from "../ads_test_rig";
@@ -25,7 +24,6 @@ const cleanups: (() => void)[] = [];
 beforeEach(() => {
   rig = adsRig();
   cleanups.push(registerCorvaroNativeAdFactory());
-  NavigationController.resetInstance(new NavigationController());
 });
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();

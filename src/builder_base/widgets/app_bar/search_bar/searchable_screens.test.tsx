@@ -2,7 +2,6 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAssetBundle } from "../../../../platform/asset_bundle";
 import { FakeClock, setClock } from "../../../../platform/clock";
-import { NavigationController } from "../../../services/navigation_controller";
 import { searchDebounceMs } from "../../../services/search/search_query_cubit";
 import { dashboardAppModel, homeDashboardRoute } from "../../../../testing/dashboard_fixtures";
 import {
@@ -24,7 +23,6 @@ beforeEach(() => {
   clock = new FakeClock();
   restoreClock = setClock(clock);
   setAssetBundle(searchFixtureBundle());
-  NavigationController.resetInstance(new NavigationController());
 });
 
 afterEach(async () => {
@@ -32,7 +30,6 @@ afterEach(async () => {
   app = undefined;
   restoreClock();
   setAssetBundle(undefined);
-  NavigationController.resetInstance(undefined);
 });
 
 const shown = () => app as MountedScopedApp;
