@@ -5,7 +5,7 @@ import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
-import { bridgeFile, shippedBridge } from "./frame_bridge_text.ts";
+import { shippedBridge } from "./frame_bridge_text.ts";
 import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
 // The element the web view looks for, escaped as it escapes: one definition for both sides.
 import { bridgeElement, escapeAttribute } from "../../src/platform/web_view/frame_document.ts";
@@ -45,7 +45,6 @@ import {
 // script and style they carry are written to web-view-frames.json beside them, with the
 // sources the app's policy then allows for the frames (see csp.mjs, frameSources).
 
-export { bridgeFile };
 export const manifestName = FRAME_MANIFEST;
 
 /** The documents of a build that frames are handed: the packaged pages and the error page. */

@@ -18,7 +18,7 @@ import {
   frameSources,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
-import { bridgeFile } from "../../scripts/vite/frame_bridge_text";
+import { bundledBridge } from "../../scripts/vite/frame_bridge_text";
 import { buildAppWith, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 import {
@@ -218,9 +218,10 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const bridge = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? "";
     expect(scripts[0]).toBe(bridge);
     expect(scripts.filter((text) => text === bridge)).toHaveLength(1);
-    expect(bridge.length).toBeLessThan(
-      (await readFile(path.join(repo, bridgeFile), "utf8")).length / 2,
+    const sources = await Promise.all(
+      (await bundledBridge()).files.map((file) => readFile(file, "utf8")),
     );
+    expect(bridge.length).toBeLessThan(sources.join("").length / 2);
     const hash = `'sha256-${createHash("sha256").update(bridge).digest("base64")}'`;
     const headers = securityHeadersFor(env, "index.html", builtPolicyExtras(app.outDir));
     expect(directive(headers["Content-Security-Policy"] as string, "script-src")).toContain(hash);
