@@ -1,25 +1,9 @@
-import { defineConfig, loadEnv, type PluginOption } from "vite";
-import prefresh from "@prefresh/vite";
-import { frameDocuments } from "./scripts/vite/frame_documents_plugin.ts";
-import { shippedBridgeImport } from "./scripts/vite/frame_bridge_text.ts";
-import { FIREBASE_MODULE, precacheServiceWorker } from "./scripts/vite/precache.ts";
-import { hiddenSourceMaps } from "./scripts/vite/hidden_source_maps.ts";
-import { precompress } from "./scripts/vite/precompress.ts";
-import { contentSecurityPolicyMeta } from "./scripts/vite/csp_meta.ts";
-import { firebaseOn } from "./scripts/vite/csp.mjs";
-import { configurationCheck } from "./scripts/vite/configuration_check_plugin.ts";
-import { searchIndex } from "./scripts/vite/search_index_plugin.ts";
-import { pictures } from "./scripts/vite/pictures_plugin.ts";
-import { firstScreen } from "./scripts/vite/first_screen_plugin.ts";
-import { iconFontSubset } from "./scripts/vite/icon_font_plugin.ts";
-import { compileHints } from "./scripts/vite/compile_hints_plugin.ts";
+import { defineConfig, loadEnv } from "vite";
+import { appBuildSteps, orderedSteps } from "./scripts/vite/build_steps.ts";
 import {
   configurationAlias,
-  configurationFile,
   configurationFileOf,
 } from "./scripts/vite/configuration_file_plugin.ts";
-import { adReportStandIn } from "./scripts/vite/ad_report_stand_in_plugin.ts";
-import { notices } from "./scripts/vite/notices_plugin.ts";
 
 export default defineConfig(({ mode }) => {
   // The same VITE_* settings the bundle is built with: the policy and the precache follow them.
@@ -49,31 +33,8 @@ export default defineConfig(({ mode }) => {
       // on every build it was a warning nobody had to act on.
       rolldownOptions: { checks: { bundlerTimings: false } },
     },
-    plugins: [
-      // First: every later step reads a configuration this one has checked.
-      configurationFile({ file: configuration }),
-      adReportStandIn(),
-      // The dev server swaps an edited view in place, keeping the app's state.
-      // (Its types name a promise of a plugin, which Vite takes but its plugin list's type does not.)
-      prefresh() as PluginOption,
-      pictures(),
-      firstScreen(),
-      iconFontSubset(),
-      compileHints(),
-      // Page documents are made self-contained first: the policy, the precache and the
-      // compressed copies are made from what it writes.
-      frameDocuments(),
-      // The app hands frames the same bridge text the build put into their documents.
-      shippedBridgeImport(),
-      contentSecurityPolicyMeta(settings),
-      searchIndex({ configuration: "src/builder/config/index.ts" }),
-      ...precacheServiceWorker({ skipChunksOf: firebaseOn(settings) ? [] : [FIREBASE_MODULE] }),
-      hiddenSourceMaps(),
-      precompress(),
-      configurationCheck(),
-      // Last: it writes after the service worker's build, whose packages it lists too.
-      notices(),
-    ],
+    // In the order the build steps' list sets and checks.
+    plugins: orderedSteps(appBuildSteps({ configuration, settings })),
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
   };

@@ -7,7 +7,7 @@ import { AD_REPORT_PREFIX, adReportStandInFromEnv } from "../ad_report_stand_in.
 
 export function adReportStandIn(): Plugin {
   return {
-    name: "kestrava-ad-report-stand-in",
+    name: "ad-report-stand-in",
     apply: "serve",
     config() {
       // A build setting of its own wins; otherwise the app reports to the stand-in.

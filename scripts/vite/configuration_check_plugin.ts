@@ -1,17 +1,13 @@
-import { resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-import { runAppModule } from "./app_configuration.ts";
+import {
+  loadConfigurationModules,
+  type BuildOfConfiguration,
+  type ConfigurationSource,
+} from "./app_configuration.ts";
 
 // Refuses to build a configuration that does not resolve: a dashboard slot whose activity
 // or element key is missing, a route no activity has. The app itself skips such a slot,
 // so without this check the fault would only show as a card missing on the screen.
-
-/** The module the check loads: it builds the configuration and lists its problems. */
-export const defaultProblemsModule = "src/builder/configuration_problems.ts";
-
-interface ProblemsModule {
-  configurationProblems(): string[];
-}
 
 /** The build's failure message for a configuration's problems. */
 export function problemsMessage(problems: readonly string[]): string {
@@ -21,24 +17,16 @@ export function problemsMessage(problems: readonly string[]): string {
   ].join("\n");
 }
 
-/**
- * Loads the configuration as the build would bundle it (same root, aliases and
- * compile-time constants) and returns its problems.
- */
+/** The problems of the configuration as `build` bundles it (this app's, unless `source` names another). */
 export async function configurationProblems(
-  config: Pick<ResolvedConfig, "root" | "mode" | "define" | "resolve">,
-  problemsModule = defaultProblemsModule,
+  build: BuildOfConfiguration,
+  source?: ConfigurationSource,
 ): Promise<string[]> {
-  const module = await runAppModule<ProblemsModule>(resolve(config.root, problemsModule), {
-    root: config.root,
-    mode: config.mode,
-    define: config.define ?? {},
-    alias: config.resolve.alias,
-  });
-  return module.configurationProblems();
+  const modules = await loadConfigurationModules(build, source);
+  return modules.configurationProblems(modules.configuration);
 }
 
-export function configurationCheck(options: { problemsModule?: string } = {}): Plugin {
+export function configurationCheck(): Plugin {
   let config: ResolvedConfig;
   return {
     name: "configuration-check",
@@ -47,7 +35,7 @@ export function configurationCheck(options: { problemsModule?: string } = {}): P
       config = resolved;
     },
     async buildStart() {
-      const problems = await configurationProblems(config, options.problemsModule);
+      const problems = await configurationProblems(config);
       if (problems.length > 0) this.error(problemsMessage(problems));
     },
   };

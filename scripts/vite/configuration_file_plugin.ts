@@ -139,7 +139,7 @@ export function fillIndexHtml(html: string, data: ConfigurationData): string {
   }, html);
 }
 
-export const CONFIGURATION_FILE_PLUGIN = "kestrava-configuration-file";
+export const CONFIGURATION_FILE_PLUGIN = "configuration-file";
 
 /** Marks the app's import of the configuration, which the bundle gets packed. */
 const PACKED = "?packed-configuration";

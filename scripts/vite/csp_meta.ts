@@ -1,7 +1,7 @@
 // Writes the Content-Security-Policy meta element into the built index.html, first in its
 // head after the character set, so that it governs every link and script after it. It is
 // written once the files are on disk: the web view's frames inherit the policy, so it takes
-// in the hashes the frame documents step listed (that plugin must come before this one).
+// in the hashes the frame documents step listed (the build steps list it after that step).
 
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";

@@ -25,7 +25,7 @@ export function firstScreen(): Plugin {
   let parts: Promise<FirstScreenParts> | undefined;
 
   return {
-    name: "kestrava-first-screen",
+    name: "first-screen",
     configResolved(config) {
       root = config.root;
       const pictures = config.plugins.find((plugin) => plugin.name === PICTURES_PLUGIN)?.api as

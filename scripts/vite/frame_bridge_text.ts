@@ -38,7 +38,7 @@ export async function shippedBridge(): Promise<string> {
 /** Imports of the bridge's entry with `?bridge-script` give the shipped text. */
 export function shippedBridgeImport(): Plugin {
   return {
-    name: "web-view-shipped-bridge",
+    name: "shipped-bridge-import",
     enforce: "pre",
     resolveId: {
       filter: { id: /\?bridge-script$/ },

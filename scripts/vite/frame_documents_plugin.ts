@@ -336,7 +336,7 @@ export { frameSources };
 export function frameDocuments(): Plugin {
   let manifest: FrameManifest | undefined;
   return {
-    ...outputStep("web-view-frame-documents", "written", async (outDir) => {
+    ...outputStep("frame-documents", "written", async (outDir) => {
       manifest = await writeFrameDocuments(outDir, { bridge: await shippedBridge() });
     }),
     api: {

@@ -34,7 +34,7 @@ export function iconFontSubset(): Plugin {
   const subsets = new Map<string, string>();
 
   return {
-    name: "kestrava-icon-font-subset",
+    name: "icon-font-subset",
     enforce: "pre",
     configResolved(resolved) {
       config = resolved;

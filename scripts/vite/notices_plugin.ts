@@ -17,7 +17,7 @@ export interface NoticesApi {
   shipped(files: Iterable<string>): void;
 }
 
-export const NOTICES_PLUGIN = "kestrava-notices";
+export const NOTICES_PLUGIN = "notices";
 
 interface PackageNotice {
   readonly name: string;

@@ -34,7 +34,7 @@ export interface PicturesApi {
   pictureFor(assetPath: string): PictureSet | undefined;
 }
 
-export const PICTURES_PLUGIN = "kestrava-pictures";
+export const PICTURES_PLUGIN = "pictures";
 
 async function readSource(file: string): Promise<{ bytes: Buffer; picture: SourcePicture }> {
   const bytes = await readFile(file);

@@ -55,7 +55,7 @@ export function precacheServiceWorker(options: PrecacheOptions = {}): Plugin[] {
   let notices: NoticesApi | undefined;
 
   const chunkFilter: Plugin = {
-    name: "precache-skipped-chunks",
+    name: "precache-service-worker",
     apply: "build",
     configResolved(resolved) {
       outDir = path.resolve(resolved.root, resolved.build.outDir);

@@ -1,14 +1,16 @@
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { AliasOptions, Plugin, ResolvedConfig } from "vite";
-import { runAppModule } from "./app_configuration.ts";
-import type * as SearchIndexModule from "../../src/builder_base/services/search/search_index.ts";
-import type * as EntriesModule from "../../src/builder_base/services/search/search_index_entries.ts";
+import {
+  APP_CONFIGURATION,
+  loadConfigurationModules,
+  type BuildOfConfiguration,
+  type ConfigurationModules,
+  type ConfigurationSource,
+} from "./app_configuration.ts";
 import type {
   PackagedPage,
   SearchIndexSource,
-  SearchableModel,
 } from "../../src/builder_base/services/search/search_index_entries.ts";
 
 // Builds the search index of the app's configuration when the app is built, and ships it
@@ -18,21 +20,13 @@ import type {
 // the sub-pages it links to.
 
 export interface SearchIndexPluginOptions {
-  /** The configuration module, from the project root. */
-  readonly configuration: string;
+  /** The configuration module, from the project root; this app's own by default. */
+  readonly configuration?: string;
   /** Its export holding `activityList()`; "appConfiguration" by default. */
   readonly exportName?: string;
   /** Where the packaged files are; the public folder by default. */
   readonly assetsDir?: string;
 }
-
-interface Configuration {
-  readonly activityList: () => readonly { readonly model: SearchableModel }[];
-}
-
-const searchFolder = fileURLToPath(
-  new URL("../../src/builder_base/services/search/", import.meta.url),
-);
 
 /** The HTML files of a page's folder, its own file first; none for a page outside `assetsDir`. */
 export async function readPageFolder(
@@ -77,6 +71,52 @@ export interface ConfigurationSearch {
   indexText(source?: SearchIndexSource): string;
 }
 
+/** The build a set of options describes, for a reader outside a build (the benchmark). */
+function buildOf(options: {
+  readonly root: string;
+  readonly mode?: string;
+  readonly define?: Record<string, unknown>;
+  readonly alias?: AliasOptions;
+}): BuildOfConfiguration {
+  return {
+    root: options.root,
+    mode: options.mode ?? "production",
+    define: options.define ?? {},
+    resolve: { alias: options.alias ?? [] } as BuildOfConfiguration["resolve"],
+  };
+}
+
+function sourceOf(options: SearchIndexPluginOptions): ConfigurationSource {
+  return options.configuration === undefined
+    ? APP_CONFIGURATION
+    : {
+        module: options.configuration,
+        ...(options.exportName !== undefined && { exportName: options.exportName }),
+      };
+}
+
+/** What the index of a configuration holds, from the build's one load of it. */
+async function searchOf(
+  modules: ConfigurationModules,
+  assetsDir: string,
+): Promise<ConfigurationSearch> {
+  const models = modules.configuration.activityList().map((activity) => activity.model);
+  const unread: string[] = [];
+  const source = await modules.searchIndexSource(models, async (model) => {
+    const pages = await readPageFolder(assetsDir, model.initialUrl, modules.pageFolder);
+    if (pages[0]?.path !== model.initialUrl) unread.push(model.initialUrl);
+    return pages;
+  });
+  return {
+    searches: modules.searchesAnywhere(models),
+    fileName: modules.searchIndexPath,
+    source,
+    unread,
+    indexText: (indexed = source) =>
+      JSON.stringify(modules.buildSearchIndex(indexed.entries, indexed.languages)),
+  };
+}
+
 /**
  * What the index of a configuration holds, read as the build reads it; also used by the
  * benchmark, which measures the index of a configuration that keeps search off.
@@ -90,52 +130,11 @@ export async function readConfigurationSearch(
     readonly alias?: AliasOptions;
   },
 ): Promise<ConfigurationSearch> {
-  const exportName = options.exportName ?? "appConfiguration";
-  const entry = "virtual:search-index-build";
-  const code = [
-    `export { ${exportName} as configuration } from ${JSON.stringify(path.resolve(options.root, options.configuration))};`,
-    `export * from ${JSON.stringify(path.join(searchFolder, "search_index.ts"))};`,
-    `export * from ${JSON.stringify(path.join(searchFolder, "search_index_entries.ts"))};`,
-  ].join("\n");
-  const virtualEntry: Plugin = {
-    name: "search-index-entry",
-    resolveId: (id) => (id === entry ? `\0${entry}` : undefined),
-    load: (id) => (id === `\0${entry}` ? code : undefined),
-  };
-  // The configuration and the index code are read in one module graph of their own.
-  const module = await runAppModule<
-    typeof SearchIndexModule &
-      typeof EntriesModule & { readonly configuration: Configuration | undefined }
-  >(entry, {
-    root: options.root,
-    ...(options.mode !== undefined && { mode: options.mode }),
-    ...(options.define !== undefined && { define: options.define }),
-    ...(options.alias !== undefined && { alias: options.alias }),
-    plugins: [virtualEntry],
-  });
-  const { configuration } = module;
-  if (configuration === undefined) {
-    throw new Error(`${options.configuration} has no export ${exportName}`);
-  }
-  const models = configuration.activityList().map((activity) => activity.model);
-  const assetsDir = path.resolve(options.root, options.assetsDir ?? "public");
-  const unread: string[] = [];
-  const source = await module.searchIndexSource(models, async (model) => {
-    const pages = await readPageFolder(assetsDir, model.initialUrl, module.pageFolder);
-    if (pages[0]?.path !== model.initialUrl) unread.push(model.initialUrl);
-    return pages;
-  });
-  return {
-    searches: module.searchesAnywhere(models),
-    fileName: module.searchIndexPath,
-    source,
-    unread,
-    indexText: (indexed = source) =>
-      JSON.stringify(module.buildSearchIndex(indexed.entries, indexed.languages)),
-  };
+  const modules = await loadConfigurationModules(buildOf(options), sourceOf(options));
+  return searchOf(modules, path.resolve(options.root, options.assetsDir ?? "public"));
 }
 
-export function searchIndex(options: SearchIndexPluginOptions): Plugin {
+export function searchIndex(options: SearchIndexPluginOptions = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: "search-index",
@@ -144,14 +143,11 @@ export function searchIndex(options: SearchIndexPluginOptions): Plugin {
       config = resolved;
     },
     async generateBundle() {
-      const search = await readConfigurationSearch({
-        ...options,
-        root: config.root,
-        mode: config.mode,
-        define: config.define ?? {},
-        alias: config.resolve.alias,
-        assetsDir: options.assetsDir ?? config.publicDir,
-      });
+      const modules = await loadConfigurationModules(config, sourceOf(options));
+      const search = await searchOf(
+        modules,
+        path.resolve(config.root, options.assetsDir ?? config.publicDir),
+      );
       if (!search.searches) return;
       if (search.unread.length > 0) {
         this.warn(`search index: found by title only, pages missing: ${search.unread.join(", ")}`);

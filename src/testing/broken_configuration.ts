@@ -9,27 +9,21 @@ import {
   pageRoute,
   webViewModel,
 } from "./fixtures";
-import { buildAppModel } from "../builder/build_app_model";
-import { checkConfiguration } from "../builder/config_check";
-import { settings } from "../builder/settings";
 
 const missingRoute = "/custompage_0000000000_0000000000";
 const missingKey = "nativeadcard_0000000000_0000000000";
 
-export function configurationProblems(): string[] {
-  const config = fixtureConfiguration({
-    activities: () => [
-      new FixtureActivity(
-        dashboardModel(homeRoute, {
-          widgetFactories: [
-            { activityRoute: pageRoute, widgetKey: homeRoute },
-            { activityRoute: missingRoute, widgetKey: homeRoute },
-            { activityRoute: homeRoute, widgetKey: missingKey },
-          ],
-        }),
-      ),
-      new FixtureActivity(webViewModel(pageRoute), new Map([[homeRoute, fixtureWidget("card")]])),
-    ],
-  });
-  return checkConfiguration(buildAppModel(config, settings));
-}
+export const brokenConfiguration = fixtureConfiguration({
+  activities: () => [
+    new FixtureActivity(
+      dashboardModel(homeRoute, {
+        widgetFactories: [
+          { activityRoute: pageRoute, widgetKey: homeRoute },
+          { activityRoute: missingRoute, widgetKey: homeRoute },
+          { activityRoute: homeRoute, widgetKey: missingKey },
+        ],
+      }),
+    ),
+    new FixtureActivity(webViewModel(pageRoute), new Map([[homeRoute, fixtureWidget("card")]])),
+  ],
+});

@@ -3,8 +3,8 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { resolveConfig } from "vite";
-import { loadAppConfiguration } from "../../scripts/vite/app_configuration";
-import type { ConfigurationData } from "./config/configuration_schema";
+import { loadAppConfiguration, loadConfigurationModules } from "./app_configuration";
+import type { ConfigurationData } from "../../src/builder/config/configuration_schema";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const exampleFile = path.join(root, "examples/three_pages/app_configuration.json");
@@ -26,7 +26,11 @@ describe("the configuration the build steps read", () => {
     const swapped = await resolveConfig({ root, logLevel: "silent" }, "build").finally(() => {
       delete process.env.APP_CONFIGURATION;
     });
-    expect(loadAppConfiguration(plain)).toBe(loadAppConfiguration(plain));
+    // One load a build: the check, the search index and the plans read the same objects.
+    expect(loadConfigurationModules(plain)).toBe(loadConfigurationModules(plain));
+    expect(await loadAppConfiguration(plain)).toBe(
+      (await loadConfigurationModules(plain)).configuration,
+    );
     const routes = async (build: typeof plain) =>
       (await loadAppConfiguration(build)).activityList().map((activity) => activity.model.route);
     expect(await routes(swapped)).toEqual(await screensOf(exampleFile));

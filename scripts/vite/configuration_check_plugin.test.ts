@@ -4,11 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { build, resolveConfig } from "vite";
-import {
-  configurationProblems,
-  problemsMessage,
-} from "../../scripts/vite/configuration_check_plugin";
-import type { ConfigurationData } from "./config/configuration_schema";
+import { configurationProblems, problemsMessage } from "./configuration_check_plugin";
+import type { ConfigurationData } from "../../src/builder/config/configuration_schema";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const home = "/dashboard_1675830848_8d6227d414";
@@ -138,7 +135,10 @@ describe("the build's check of the app model", () => {
 
   it("names the dashboard, the slot and what is missing", async () => {
     const config = await resolveConfig({ root, logLevel: "silent" }, "build");
-    const problems = await configurationProblems(config, "src/testing/broken_configuration.ts");
+    const problems = await configurationProblems(config, {
+      module: "src/testing/broken_configuration.ts",
+      exportName: "brokenConfiguration",
+    });
     expect(problems).toEqual([
       `Dashboard ${home}, slot 2: no activity has the route ${missingRoute}`,
       `Dashboard ${home}, slot 3: the activity ${home} has no element under the key ${missingKey}`,
