@@ -16,6 +16,8 @@ import {
   securityHeadersFor,
   builtPolicyExtras,
   frameSources,
+  inlineScriptHashes,
+  sha256Source,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { bundledBridge } from "../../scripts/vite/frame_bridge_text";
@@ -116,6 +118,24 @@ describe("the policy of a build's settings", () => {
     expect(directive(header, "frame-ancestors")).toEqual(["'none'"]);
     expect(header.startsWith(meta)).toBe(true);
     expect(policyDirectives({}).map(([name]) => name)).not.toContain("frame-ancestors");
+  });
+});
+
+describe("the hashes of a built page's inline scripts", () => {
+  it.each([
+    ["a script as written", "<script>go(1 < 2)</script>", ["go(1 < 2)"]],
+    ["none for a script of a file", '<script src="a.js"></script><script>b()</script>', ["b()"]],
+    ["none inside a comment", "<!-- <script>hidden()</script> --><script>c()</script>", ["c()"]],
+    [
+      "an end tag only where the browser sees one",
+      "<script>'</scr' + 'ipt>'</script>",
+      ["'</scr' + 'ipt>'"],
+    ],
+    ["a script's text undecoded", "<script>a = '&amp;'</script>", ["a = '&amp;'"]],
+  ])("%s", (_what, html, texts) => {
+    expect(inlineScriptHashes(`<!doctype html><head>${html}</head>`)).toEqual(
+      texts.map(sha256Source),
+    );
   });
 });
 
