@@ -31,7 +31,13 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: false,
       // The bundler's timing of plugins is for profiling (`npm run bench`, `node --cpu-prof`);
       // on every build it was a warning nobody had to act on.
-      rolldownOptions: { checks: { bundlerTimings: false } },
+      rolldownOptions: {
+        checks: { bundlerTimings: false },
+        // The code the first screen runs is one chunk, whatever else imports parts of it:
+        // how the bundler splits shared modules otherwise follows the shape of the import
+        // graph, and a small change of imports split the start-up into eight requests.
+        output: { codeSplitting: { groups: [{ name: "index", tags: ["$initial"] }] } },
+      },
     },
     // In the order the build steps' list sets and checks.
     plugins: orderedSteps(appBuildSteps({ configuration, settings })),
