@@ -101,7 +101,8 @@ describe("a production build", () => {
         /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+)"/g,
       ),
     ].map((match) => match[1] as string);
-    expect(loaded.length).toBeGreaterThan(1);
+    // The first screen's code is one chunk (vite.config.ts): the script and nothing to preload.
+    expect(loaded).toHaveLength(1);
     const scripts = files.filter((file) => file.endsWith(".js") && file.startsWith("assets/"));
     for (const script of scripts) {
       const hinted = (await readText(script)).startsWith(`${COMPILE_HINT}\n`);
