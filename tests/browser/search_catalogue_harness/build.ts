@@ -4,7 +4,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveBuiltHarness, type ServedHarness } from "../harness_build";
 import { searchIndex } from "../../../scripts/vite/search_index_plugin";
-import { shippedBridgeImport } from "../../../scripts/vite/frame_bridge_text";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "../../..");
@@ -16,8 +15,6 @@ export function serveSearchCatalogueHarness(name: string): Promise<ServedHarness
     name,
     publicDir: path.join(repo, "public"),
     plugins: [
-      // The app hands its web view frames the bridge the build makes.
-      shippedBridgeImport(),
       searchIndex({
         configuration: path.join(here, "configuration.ts"),
         exportName: "searchableCatalogue",

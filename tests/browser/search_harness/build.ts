@@ -7,7 +7,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveBuiltHarness, type ServedHarness } from "../harness_build";
 import { searchIndex } from "../../../scripts/vite/search_index_plugin";
-import { shippedBridgeImport } from "../../../scripts/vite/frame_bridge_text";
 import {
   searchFixturePagePath,
   searchFixturePages,
@@ -31,8 +30,6 @@ export async function serveSearchHarness(name: string): Promise<ServedSearchHarn
     name,
     publicDir,
     plugins: [
-      // The app hands its web view frames the bridge the build makes.
-      shippedBridgeImport(),
       searchIndex({
         configuration: path.join(here, "configuration.ts"),
         exportName: "searchConfiguration",
