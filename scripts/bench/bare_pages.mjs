@@ -357,8 +357,12 @@ function spread(values) {
 
 /** @param {number[]} app @param {number[]} bare */
 function ratioLine(app, bare) {
-  const a = summary(app.filter((value) => Number.isFinite(value))).median;
-  const b = summary(bare.filter((value) => Number.isFinite(value))).median;
+  const median = (/** @type {number[]} */ values) => {
+    const painted = values.filter((value) => Number.isFinite(value));
+    return painted.length === 0 ? Number.NaN : summary(painted).median;
+  };
+  const a = median(app);
+  const b = median(bare);
   // Chromium counts no largest paint for a picture that fills the window.
   if (!Number.isFinite(b)) return Number.isFinite(a) ? "bare has none: the app paints one" : "–";
   const ratio = a / b;

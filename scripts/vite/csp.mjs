@@ -157,8 +157,22 @@ export function inlineScriptHashes(html) {
 }
 
 /**
- * The extras of a built folder: the hashes of index.html's inline scripts, and its frames'
- * sources when the build wrote frame documents.
+ * The sha256 sources of the style elements of a built page: the build writes the first
+ * screen's styles into it.
+ * @param {string} html
+ */
+export function inlineStyleHashes(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    ([, body]) =>
+      `'sha256-${createHash("sha256")
+        .update(body ?? "", "utf8")
+        .digest("base64")}'`,
+  );
+}
+
+/**
+ * The extras of a built folder: the hashes of index.html's inline scripts and styles, and
+ * its frames' sources when the build wrote frame documents.
  * @param {string} outDir
  * @returns {PolicyExtras}
  */
@@ -176,6 +190,7 @@ export function builtPolicyExtras(outDir) {
   return {
     ...POLICY_EXTRAS,
     scriptHashes: [...POLICY_EXTRAS.scriptHashes, ...(html ? inlineScriptHashes(html) : [])],
+    styleSrc: [...POLICY_EXTRAS.styleSrc, ...(html ? inlineStyleHashes(html) : [])],
     ...(frames !== undefined && { directives: frameSources(JSON.parse(frames)) }),
   };
 }

@@ -175,6 +175,46 @@ describe("the plan for links to other dashboards", () => {
     );
     expect(rows.length).toBeGreaterThan(0);
     expect(dashboard?.tiles.map((tile) => tile.row)).toEqual(rows);
+
+    // The frame draws the same cards, with their captions, pictures and places, in the
+    // home dashboard's own template; nothing of it shows before the gate picks it.
+    const parts = firstScreenParts(appConfiguration, () => set);
+    const template = [...parse(parts.body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === home,
+    );
+    expect(parse(parts.body).querySelector(".first-screen-card")).toBeNull();
+    const content = template?.content as DocumentFragment;
+    const cards = [...content.querySelectorAll(".first-screen-card")];
+    const drawn = placements.flatMap((placement, i) => {
+      const card = drawnCard(widgets[i] as object) as { title?: string };
+      return placement.row < columns * 4 && card.title !== undefined ? [card.title] : [];
+    });
+    expect(
+      cards.map((card) => card.querySelector(".first-screen-caption-box")?.textContent),
+    ).toEqual(drawn);
+    expect(cards[0]?.querySelector("img")?.getAttribute("fetchpriority")).toBe("high");
+    expect(cards[0]?.querySelector("source")?.getAttribute("srcset")).toBe(
+      "pictures/t-320.avif 320w, pictures/t-1080.avif 1080w",
+    );
+    const title = content.querySelector(".first-screen-title")?.textContent;
+    expect(title).toBe(configurationData.dashboards.find((entry) => entry.route === home)?.title);
+    for (const card of cards) {
+      const tile = [...card.classList].find((name) => /-tile-\d+$/.test(name));
+      expect(parts.css).toContain(`.${tile} {`);
+    }
+    expect(content.querySelector("[style], script")).toBeNull();
+  });
+
+  it("names each page route's packaged document, as its screen loads it", () => {
+    const pages = appConfiguration
+      .activityList()
+      .flatMap((activity) =>
+        "initialUrl" in activity.model && typeof activity.model.initialUrl === "string"
+          ? [[activity.model.route, encodeURI(activity.model.initialUrl)]]
+          : [],
+      );
+    expect(pages.length).toBe(configurationData.pages.length);
+    expect(Object.entries(plan.pages)).toEqual(pages);
   });
 });
 

@@ -11,7 +11,10 @@ import {
   srcset,
   type PictureSet,
 } from "../pictures/picture_sources.ts";
-import { cardSideMargins, drawnCard } from "../pictures/picture_plan.ts";
+import { cardSideMargins, drawnCard, type CardLike } from "../pictures/picture_plan.ts";
+import type { TilePlacement } from "../../builder_base/widgets/dashboard_elements/staggered_layout.ts";
+import type { DashboardCardFields } from "../../builder_base/widgets/dashboard_elements/dashboard_card.tsx";
+import type { ThemeData } from "../theme/theme_data.ts";
 import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elements/staggered_layout.ts";
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget.ts";
 import { indexOfActivities, type ActivityIndex } from "../../builder_base/models/activity_index.ts";
@@ -44,6 +47,8 @@ export interface FirstScreenParts {
   readonly css: string;
   /** The faces its text is laid out in. */
   readonly fonts: readonly FontFaceUse[];
+  /** The faces each other dashboard's first screen lays its text out in, by route. */
+  readonly routeFonts: Readonly<Record<string, readonly FontFaceUse[]>>;
 }
 
 const escapes: Record<string, string> = {
@@ -78,30 +83,29 @@ interface Slotted {
   readonly widgetFactories?: readonly { activityRoute: string; widgetKey: string }[];
 }
 
-/** The text styles of the start route's elements (a dashboard's cards), by its slots. */
-function slotTextStyles(configuration: AppConfiguration, start: BaseActivity): TextStyle[] {
-  const slots = (start.model as Slotted).widgetFactories ?? [];
-  const activities = configuration.activityList();
+/** The text styles of a route's elements (a dashboard's cards), by its slots. */
+function slotTextStyles(configuration: AppConfiguration, activity: BaseActivity): TextStyle[] {
+  const slots = (activity.model as Slotted).widgetFactories ?? [];
+  const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
   const styles: TextStyle[] = [];
   for (const slot of slots) {
-    const owner = activities.find((activity) => activity.model.route === slot.activityRoute);
-    const widget = owner?.dashboardWidgets.get(slot.widgetKey) as
-      { titleStyle?: TextStyle } | undefined;
-    if (widget?.titleStyle) styles.push(widget.titleStyle);
+    const widget = index.dashboardWidget(slot.activityRoute, slot.widgetKey);
+    const card =
+      widget === undefined ? undefined : (drawnCard(widget) as { titleStyle?: TextStyle });
+    if (card?.titleStyle) styles.push(card.titleStyle);
   }
   return styles;
 }
 
 /**
- * The faces the start route lays text out in: its cards' captions and, when it has one, its
- * app bar's title; `visible` tells whether any of that text can be seen (a see-through
+ * The faces a route lays text out in: its cards' captions and, when it has one, its app
+ * bar's title; `visible` tells whether any of that text can be seen (a see-through
  * caption's face is fetched once laid out, but nobody waits to read it).
  */
-export function firstScreenFonts(configuration: AppConfiguration): FontFaceUse[] {
-  const start = startActivity(configuration);
-  const styles = slotTextStyles(configuration, start);
-  if (start.model.showAppBar && start.model.showTitle) {
-    const theme = start.model.theme ?? configuration.globalTheme();
+function routeFonts(configuration: AppConfiguration, activity: BaseActivity): FontFaceUse[] {
+  const styles = slotTextStyles(configuration, activity);
+  if (activity.model.showAppBar && activity.model.showTitle) {
+    const theme = activity.model.theme ?? configuration.globalTheme();
     const title = theme.primaryTextTheme?.titleLarge;
     if (title) styles.push(title);
   }
@@ -117,6 +121,11 @@ export function firstScreenFonts(configuration: AppConfiguration): FontFaceUse[]
     });
   }
   return [...faces.values()];
+}
+
+/** The faces the start route lays text out in (see routeFonts). */
+export function firstScreenFonts(configuration: AppConfiguration): FontFaceUse[] {
+  return routeFonts(configuration, startActivity(configuration));
 }
 
 /** A preload of a picture drawn `sizes` wide, in the format a browser takes first. */
@@ -153,7 +162,7 @@ function dashboardPlan(
   slots: readonly { activityRoute: string; widgetKey: string }[],
   crossAxisCount: number,
   pictureFor: (assetPath: string) => PictureSet | undefined,
-): DashboardPlan | undefined {
+): { plan: DashboardPlan | undefined; drawn: DrawnTile[]; columns: number } {
   const columns = Math.max(1, Math.floor(crossAxisCount));
   const lastRow = columns * MAX_SCREEN_HEIGHT_IN_WIDTHS;
   const widgets: DashboardWidget[] = [];
@@ -179,15 +188,159 @@ function dashboardPlan(
     if (Math.min(...filled) >= lastRow) break;
   }
   const tiles: DashboardPlan["tiles"][number][] = [];
+  const drawn: DrawnTile[] = [];
   widgets.forEach((widget, i) => {
-    const row = (placements[i] as (typeof placements)[number]).row;
-    const card = drawnCard(widget);
-    if (row >= lastRow || card.image === undefined) return;
-    const { assetPath } = card.image;
+    const placement = placements[i] as (typeof placements)[number];
+    const card = drawnCard(widget) as CardLike & Partial<DashboardCardFields>;
+    if (placement.row >= lastRow || card.title === undefined) return;
     const sizes = cardSizes(cardSideMargins(card));
-    tiles.push({ row, preload: picturePreload(pictureFor(assetPath), assetPath, sizes) });
+    const set = card.image === undefined ? undefined : pictureFor(card.image.assetPath);
+    drawn.push({ placement, card, sizes, set });
+    if (card.image === undefined) return;
+    const { assetPath } = card.image;
+    tiles.push({ row: placement.row, preload: picturePreload(set, assetPath, sizes) });
   });
-  return tiles.length > 0 ? { columns, tiles } : undefined;
+  return { plan: tiles.length > 0 ? { columns, tiles } : undefined, drawn, columns };
+}
+
+/** A card of a dashboard's first screen, as the frame in index.html draws it. */
+interface DrawnTile {
+  readonly placement: TilePlacement;
+  readonly card: CardLike & Partial<DashboardCardFields>;
+  readonly sizes: string;
+  readonly set: PictureSet | undefined;
+}
+
+/** A picture in the build's formats (or the packaged file), as the app's own view draws it. */
+function pictureMarkup(
+  set: PictureSet | undefined,
+  assetPath: string,
+  sizes: string,
+  img: Record<string, string | number>,
+): string {
+  if (set === undefined)
+    return `<img${attributes({ ...img, src: encodeURI(assetPath), alt: "" })}>`;
+  const sources = set.sources
+    .map(
+      (source) =>
+        `<source${attributes({ type: source.type, srcset: srcset(source.variants), sizes })}>`,
+    )
+    .join("");
+  const fallback = attributes({
+    ...img,
+    width: set.width,
+    height: set.height,
+    src: encodeURI(set.fallback),
+    alt: "",
+  });
+  return `<picture>${sources}<img${fallback}></picture>`;
+}
+
+/** The height of the app bar, as the app's bar is drawn. */
+const APP_BAR_HEIGHT = "calc(56px + env(safe-area-inset-top, 0px))";
+/** The app bar's back button's arrow, as the app draws it. */
+const BACK_ICON =
+  `<svg class="${PRERENDERED_FRAME_CLASS}-leading" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">` +
+  `<path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"></path></svg>`;
+/** Where the title starts: after the leading button when there is one. */
+const TITLE_INSET = { withLeading: 72, without: 16 };
+
+/**
+ * A dashboard's first screen as plain markup and its style rules: its app bar with the
+ * title, and its cards (picture, caption box, border) at the places its grid puts them, in
+ * the column the app draws. Ads are left out: they are drawn once the app is up.
+ */
+function dashboardFrame(
+  key: number,
+  activity: BaseActivity,
+  theme: ThemeData,
+  drawn: readonly DrawnTile[],
+  columns: number,
+): { markup: string; css: string } {
+  const model = activity.model;
+  const root = `${PRERENDERED_FRAME_CLASS}-route-${key}`;
+  // In the frame's own width (it is the app's column), multiplied before divided as the
+  // grid computes its places: the window's width or a rounded cell side would leave the
+  // frame's cards a fraction of a pixel off the app's.
+  const cells = (n: number) => `100cqw * ${n} / ${columns}`;
+  const bar = model.showAppBar;
+  const top = bar ? APP_BAR_HEIGHT : "0px";
+  const rules: string[] = [
+    `.${root} { position: absolute; inset: 0; background-color: ${cssColor(theme.scaffoldBackgroundColor)}; }`,
+  ];
+  const parts: string[] = [];
+  if (bar) {
+    const title = theme.primaryTextTheme?.titleLarge;
+    const inset =
+      model.leadingAction === "backButton" ? TITLE_INSET.withLeading : TITLE_INSET.without;
+    rules.push(
+      `.${root} .${PRERENDERED_FRAME_CLASS}-bar { background-color: ${cssColor(theme.primaryColor)}; height: ${APP_BAR_HEIGHT}; ${title?.color === undefined ? "" : `color: ${cssColor(title.color)};`} }`,
+      `.${root} .${PRERENDERED_FRAME_CLASS}-title { left: ${inset}px; ${title ? textRule(title) : ""} }`,
+    );
+    const back = model.leadingAction === "backButton" ? BACK_ICON : "";
+    parts.push(
+      `<div class="${PRERENDERED_FRAME_CLASS}-bar">${back}${
+        model.showTitle
+          ? `<span class="${PRERENDERED_FRAME_CLASS}-title">${escapeHtml(model.title)}</span>`
+          : ""
+      }</div>`,
+    );
+  }
+  drawn.forEach(({ placement, card, sizes, set }, i) => {
+    const margin = card.margin ?? { left: 0, top: 0, right: 0, bottom: 0 };
+    const tile = `${root}-tile-${i}`;
+    const shape = card.shape;
+    rules.push(
+      `.${tile} { left: calc(100% * ${placement.column / columns} + ${margin.left}px); ` +
+        `top: calc(${top} + ${cells(placement.row)} + ${margin.top}px); ` +
+        `width: calc(100% * ${placement.columns / columns} - ${margin.left + margin.right}px); ` +
+        `height: calc(${cells(placement.rows)} - ${margin.top + margin.bottom}px); ` +
+        (shape ? `border-radius: ${shape.borderRadius}px; ` : "") +
+        (card.color === undefined ? "" : `background-color: ${cssColor(card.color)}; `) +
+        `}`,
+    );
+    if (shape && shape.side.width > 0) {
+      rules.push(
+        `.${tile} .${PRERENDERED_FRAME_CLASS}-card-border { border: ${shape.side.width}px solid ${cssColor(shape.side.color)}; }`,
+      );
+    }
+    if (card.textBoxColor !== undefined || card.titleStyle !== undefined) {
+      rules.push(
+        `.${tile} .${PRERENDERED_FRAME_CLASS}-caption-box { ${
+          card.textBoxColor === undefined ? "" : `background-color: ${cssColor(card.textBoxColor)};`
+        } ${card.titleStyle ? textRule(card.titleStyle) : ""} }`,
+      );
+    }
+    const picture =
+      card.image === undefined
+        ? ""
+        : pictureMarkup(set, card.image.assetPath, sizes, {
+            class: `${PRERENDERED_FRAME_CLASS}-card-picture`,
+            // The top card is the screen's largest paint; the gate preloads those on show.
+            ...(i === 0 ? { fetchpriority: "high" } : { loading: "lazy" }),
+            decoding: "async",
+          });
+    parts.push(
+      `<div class="${PRERENDERED_FRAME_CLASS}-card ${tile}">${picture}` +
+        `<span class="${PRERENDERED_FRAME_CLASS}-caption-box"><span>${escapeHtml(card.title ?? "")}</span></span>` +
+        `<span class="${PRERENDERED_FRAME_CLASS}-card-border"></span></div>`,
+    );
+  });
+  return { markup: `<div class="${root}">${parts.join("")}</div>`, css: `${rules.join("\n")}\n` };
+}
+
+/** A text style as declarations, as the app's views write it. */
+function textRule(style: TextStyle): string {
+  return Object.entries({
+    "font-family": style.fontFamily === undefined ? undefined : `"${style.fontFamily}", sans-serif`,
+    "font-size": style.fontSize === undefined ? undefined : `${style.fontSize}px`,
+    "font-weight": style.fontWeight,
+    "font-style": style.fontStyle,
+    color: style.color === undefined ? undefined : cssColor(style.color),
+  })
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}: ${String(value).replace(/[<>{};]/g, "")};`)
+    .join(" ");
 }
 
 interface Dashboardish {
@@ -195,25 +348,52 @@ interface Dashboardish {
   readonly crossAxisCount?: number;
 }
 
+/** What index.html holds for the first screen of links to other screens. */
+interface RouteFrames {
+  readonly plans: Record<string, DashboardPlan>;
+  /** Each dashboard's frame, by route. */
+  readonly frames: Record<string, { markup: string; css: string }>;
+  /** The faces each dashboard's first screen draws text in, by route. */
+  readonly fonts: Record<string, readonly FontFaceUse[]>;
+  /** The packaged document of each page route, by route. */
+  readonly pages: Record<string, string>;
+}
+
 /**
- * The first screen of a link to each dashboard other than the start route: the pictures of
- * its first cards. Routes come from the configuration's index, so a generated catalogue's
- * pages are looked up once each, at build time.
+ * The first screen of a link to each screen other than the start route: a dashboard's
+ * frame and the pictures of its first cards, a page's document. Routes come from the
+ * configuration's index, so a generated catalogue's pages are looked up once each, at build
+ * time.
  */
-function dashboardPlans(
+function routeFrames(
   configuration: AppConfiguration,
   pictureFor: (assetPath: string) => PictureSet | undefined,
-): Record<string, DashboardPlan> {
+): RouteFrames {
   const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
-  const plans: Record<string, DashboardPlan> = {};
+  const result: RouteFrames = { plans: {}, frames: {}, fonts: {}, pages: {} };
+  let key = 0;
   for (const route of index.routes) {
     if (route === configuration.initialRoute) continue;
-    const model = index.lastActivity(route)?.model as Dashboardish | undefined;
-    if (model?.widgetFactories === undefined) continue;
-    const plan = dashboardPlan(index, model.widgetFactories, model.crossAxisCount ?? 1, pictureFor);
-    if (plan !== undefined) plans[route] = plan;
+    const activity = index.lastActivity(route);
+    const model = activity?.model as (Dashboardish & { initialUrl?: string }) | undefined;
+    if (activity === undefined || model === undefined) continue;
+    if (typeof model.initialUrl === "string") {
+      result.pages[route] = encodeURI(model.initialUrl);
+      continue;
+    }
+    if (model.widgetFactories === undefined) continue;
+    const { plan, drawn, columns } = dashboardPlan(
+      index,
+      model.widgetFactories,
+      model.crossAxisCount ?? 1,
+      pictureFor,
+    );
+    if (plan !== undefined) result.plans[route] = plan;
+    const theme = activity.model.theme ?? configuration.globalTheme();
+    result.frames[route] = dashboardFrame(key++, activity, theme, drawn, columns);
+    result.fonts[route] = routeFonts(configuration, activity);
   }
-  return plans;
+  return result;
 }
 
 /**
@@ -227,49 +407,43 @@ export function firstScreenParts(
 ): FirstScreenParts {
   const start = startActivity(configuration);
   const theme = start.model.theme ?? configuration.globalTheme();
-  const css = `.${PRERENDERED_FRAME_CLASS} {\n  background-color: ${cssColor(theme.scaffoldBackgroundColor)};\n}\n`;
+  const others = routeFrames(configuration, pictureFor);
+  const css =
+    `.${PRERENDERED_FRAME_CLASS} {\n  background-color: ${cssColor(theme.scaffoldBackgroundColor)};\n}\n` +
+    Object.values(others.frames)
+      .map((frame) => frame.css)
+      .join("");
   const fonts = firstScreenFonts(configuration);
-  const plan = {
+  const plan: FirstScreenPlan = {
     start: configuration.initialRoute,
     maxWidth: APP_MAX_WIDTH,
-    dashboards: dashboardPlans(configuration, pictureFor),
+    dashboards: others.plans,
+    pages: others.pages,
   };
+  const template = (route: string, content: string) =>
+    `<template${attributes({ "data-route": route })}>${content}</template>`;
+  const routeTemplates = Object.entries(others.frames)
+    .map(([route, frame]) => template(route, frame.markup))
+    .join("");
+  const frame = (templates: string) =>
+    `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true">${templates}</div>`;
   const image = start.model.backgroundImage;
   if (image === undefined) {
-    return {
-      body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true"></div>`,
-      plan,
-      css,
-      fonts,
-    };
+    return { body: frame(routeTemplates), plan, css, fonts, routeFonts: others.fonts };
   }
   const set = pictureFor(image.assetPath);
-  const img = (src: string, size?: { width: number; height: number }) =>
-    `<img${attributes({
-      class: `${PRERENDERED_FRAME_CLASS}-picture`,
-      ...size,
-      src,
-      alt: "",
-      fetchpriority: "high",
-    })}>`;
   const sizes = set === undefined ? "" : coverSizes(set.width, set.height);
-  const picture =
-    set === undefined
-      ? img(encodeURI(image.assetPath))
-      : `<picture>${set.sources
-          .map(
-            (source) =>
-              `<source${attributes({ type: source.type, srcset: srcset(source.variants), sizes })}>`,
-          )
-          .join(
-            "",
-          )}${img(encodeURI(set.fallback), { width: set.width, height: set.height })}</picture>`;
+  const picture = pictureMarkup(set, image.assetPath, sizes, {
+    class: `${PRERENDERED_FRAME_CLASS}-picture`,
+    fetchpriority: "high",
+  });
   const preload = picturePreload(set, image.assetPath, sizes, { fetchpriority: "high" });
   return {
-    body: `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true"><template>${picture}</template></div>`,
+    body: frame(template(configuration.initialRoute, picture) + routeTemplates),
     plan: { ...plan, picture: preload },
     css,
     fonts,
+    routeFonts: others.fonts,
   };
 }
 
