@@ -9,6 +9,7 @@ import {
   gateScript,
   type FirstScreenParts,
 } from "../../src/platform/first_screen/first_screen_markup.ts";
+import type { PreloadAttributes } from "../../src/platform/first_screen/first_screen_gate.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the
 // frame's colour (into the first screen's stylesheet, which lands in the app's one CSS
@@ -59,7 +60,7 @@ export function firstScreen(): Plugin {
         // the stylesheet finds them soon enough. The start route's faces are preloaded by the
         // page itself, another route's by the gate, which knows the route.
         const startFonts = fontPreloads(fonts, files);
-        const fontsByRoute = Object.fromEntries(
+        const fontsByRoute: Record<string, PreloadAttributes[]> = Object.fromEntries(
           Object.entries(routeFonts).map(([route, faces]) => [route, fontPreloads(faces, files)]),
         );
         const gatePlan = {
@@ -93,7 +94,7 @@ type Bundle = NonNullable<Parameters<IndexHtmlTransformHook>[1]["bundle"]>;
  * The web view's chunk and the chunks it imports that the entry does not: what a page route
  * runs besides the entry, as addresses relative to index.html.
  */
-function pageModules(bundle: Bundle): string[] {
+function pageModules(bundle: Bundle): PreloadAttributes[] {
   const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
   const entry = chunks.find((chunk) => chunk.isEntry);
   const view = chunks.find((chunk) =>
@@ -101,9 +102,12 @@ function pageModules(bundle: Bundle): string[] {
   );
   if (entry === undefined || view === undefined) return [];
   const loaded = new Set([entry.fileName, ...entry.imports]);
-  return [view.fileName, ...view.imports.filter((file) => !loaded.has(file))].map(
-    (file) => `./${file}`,
-  );
+  const modules = [view.fileName, ...view.imports.filter((file) => !loaded.has(file))];
+  const styles = [...(view.viteMetadata?.importedCss ?? [])];
+  return [
+    ...modules.map((file) => ({ rel: "modulepreload", crossorigin: "", href: `./${file}` })),
+    ...styles.map((file) => ({ rel: "preload", as: "style", href: `./${file}` })),
+  ];
 }
 
 /**

@@ -20,9 +20,11 @@ const plan: FirstScreenPlan = {
     },
   },
   // Addresses that need no server: the test window fetches what is preloaded.
-  pages: { "/custompage_1": "data:text/html,page" },
+  pages: {
+    "/custompage_1": { document: "data:text/html,page", title: "A <b>page</b>", frame: "page-0" },
+  },
   fonts: { [home]: [{ rel: "preload", as: "font", href: "assets/caption.woff2" }] },
-  pageModules: ["./assets/web_view.js"],
+  pageModules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" }],
 };
 
 /** A page as the parser has it when the gate runs: the frame with its screens in templates. */
@@ -31,7 +33,8 @@ function page(hash: string, size = { width: 360, height: 640 }) {
   doc.body.innerHTML =
     '<div class="first-screen">' +
     `<template data-route="${start}"><img class="first-screen-picture"></template>` +
-    `<template data-route="${home}"><div class="first-screen-card"></div></template></div>`;
+    `<template data-route="${home}"><div class="first-screen-card"></div></template>` +
+    '<template data-route="page-0"><div class="first-screen-bar"><span class="first-screen-title"></span></div></template></div>';
   const win = {
     document: doc,
     location: { hash },
@@ -45,10 +48,17 @@ function page(hash: string, size = { width: 360, height: 640 }) {
     settle: (outcome: "load" | "error") =>
       doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event(outcome)),
     failTop: () => doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event("error")),
-    /** The parser is done and the app's module has run. */
-    loaded: () => doc.dispatchEvent(new Event("DOMContentLoaded")),
+    /** The parser is done. */
+    loaded: () => {
+      Object.defineProperty(doc, "readyState", { value: "interactive", configurable: true });
+      doc.dispatchEvent(new Event("readystatechange"));
+    },
     pictureShown: () => doc.querySelector("body > .first-screen > img") !== null,
     cardsShown: () => doc.querySelector("body > .first-screen > .first-screen-card") !== null,
+    title: () => {
+      const title = doc.querySelector("body > .first-screen .first-screen-title");
+      return { text: title?.textContent, elements: title?.children.length };
+    },
     /** The preloads with their attributes. */
     links: () =>
       [...doc.head.querySelectorAll("link")].map((link) =>
@@ -83,9 +93,11 @@ describe("the first screen's gate", () => {
     expect(gate.preloads()).toEqual([]);
   });
 
-  it("asks for a page route's document and the web view's code at once, as the web view fetches", () => {
+  it("draws a page route's app bar with its title, and asks for its document and the web view's code at once, as the web view fetches", () => {
     const gate = page("#/custompage_1");
     expect(gate.pictureShown()).toBe(false);
+    gate.loaded();
+    expect(gate.title()).toEqual({ text: "A <b>page</b>", elements: 0 });
     expect(gate.links()).toEqual([
       {
         rel: "preload",

@@ -27,12 +27,21 @@ export interface FirstScreenPlan {
   readonly maxWidth: number;
   /** By route, the dashboards other than the start route whose first cards have pictures. */
   readonly dashboards: Readonly<Record<string, DashboardPlan>>;
-  /** By route, the packaged document each page route shows. */
-  readonly pages: Readonly<Record<string, string>>;
+  /** By route, what each page route shows first. */
+  readonly pages: Readonly<Record<string, PagePlan>>;
   /** By route, preloads of the faces the route's first screen draws its text in. */
   readonly fonts?: Readonly<Record<string, readonly PreloadAttributes[]>>;
-  /** The modules a page route's web view runs, besides the app's entry. */
-  readonly pageModules?: readonly string[];
+  /** What a page route's web view runs besides the app's entry: modules and style sheets. */
+  readonly pageModules?: readonly PreloadAttributes[];
+}
+
+export interface PagePlan {
+  /** The packaged document the page shows. */
+  readonly document: string;
+  /** Its app bar's title. */
+  readonly title: string;
+  /** The template of its frame (pages share one): their app bar without the title. */
+  readonly frame: string;
 }
 
 export interface DashboardPlan {
@@ -69,27 +78,31 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
   // The frame drawn for the route, when the build made one: once the body is parsed (before
   // the app's module runs), its template's content goes on show. Any other route keeps the
   // frame its colour alone, so a link never flashes the start picture.
+  const page = own(plan.pages) ? plan.pages[route] : undefined;
   const fill = () => {
     if (doc.readyState === "loading") return;
     doc.removeEventListener("readystatechange", fill);
     const frame = doc.querySelector("body > .first-screen");
+    const key = page === undefined ? route : page.frame;
     for (const template of frame?.querySelectorAll("template") ?? []) {
-      if (template.getAttribute("data-route") === route) {
-        frame?.replaceChildren(template.content);
-        return;
-      }
+      if (template.getAttribute("data-route") !== key) continue;
+      const title = template.content.querySelector(".first-screen-title");
+      // Text, never markup: a page's title is the catalogue's.
+      if (page !== undefined && title !== null) title.textContent = page.title;
+      frame?.replaceChildren(template.content);
+      return;
     }
   };
   if (doc.readyState === "loading") doc.addEventListener("readystatechange", fill);
   else fill();
   if (plan.fonts !== undefined && own(plan.fonts)) append(plan.fonts[route] as PreloadAttributes[]);
-  if (own(plan.pages)) {
+  if (page !== undefined) {
     // A page's document is asked for now, beside the app's code, as the web view asks for it
     // (a same-origin fetch), so that its request finds this one; and the web view's code
     // with it, which would otherwise be asked for only once the app's entry has run.
     append([
-      { rel: "preload", as: "fetch", crossorigin: "anonymous", href: plan.pages[route] as string },
-      ...(plan.pageModules ?? []).map((href) => ({ rel: "modulepreload", crossorigin: "", href })),
+      { rel: "preload", as: "fetch", crossorigin: "anonymous", href: page.document },
+      ...(plan.pageModules ?? []),
     ]);
     return;
   }

@@ -205,16 +205,27 @@ describe("the plan for links to other dashboards", () => {
     expect(content.querySelector("[style], script")).toBeNull();
   });
 
-  it("names each page route's packaged document, as its screen loads it", () => {
+  it("names each page route's packaged document and title, and draws their app bar once", () => {
     const pages = appConfiguration
       .activityList()
       .flatMap((activity) =>
         "initialUrl" in activity.model && typeof activity.model.initialUrl === "string"
-          ? [[activity.model.route, encodeURI(activity.model.initialUrl)]]
+          ? [[activity.model.route, encodeURI(activity.model.initialUrl), activity.model.title]]
           : [],
       );
     expect(pages.length).toBe(configurationData.pages.length);
-    expect(Object.entries(plan.pages)).toEqual(pages);
+    expect(
+      Object.entries(plan.pages).map(([route, page]) => [route, page.document, page.title]),
+    ).toEqual(pages);
+    // Every page shares the catalogue's page app bar: one template, its title left empty.
+    const frames = new Set(Object.values(plan.pages).map((page) => page.frame));
+    expect(frames.size).toBe(1);
+    const body = firstScreenParts(appConfiguration, () => set).body;
+    const template = [...parse(body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === [...frames][0],
+    );
+    const title = template?.content.querySelector(".first-screen-title");
+    expect(title?.textContent).toBe("");
   });
 });
 

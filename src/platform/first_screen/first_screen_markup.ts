@@ -23,6 +23,7 @@ import {
   firstScreenGate,
   type DashboardPlan,
   type FirstScreenPlan,
+  type PagePlan,
   type PreloadAttributes,
 } from "./first_screen_gate.ts";
 
@@ -251,11 +252,12 @@ const TITLE_INSET = { withLeading: 72, without: 16 };
  * the column the app draws. Ads are left out: they are drawn once the app is up.
  */
 function dashboardFrame(
-  key: number,
+  key: number | string,
   activity: BaseActivity,
   theme: ThemeData,
   drawn: readonly DrawnTile[],
   columns: number,
+  title: string = activity.model.title,
 ): { markup: string; css: string } {
   const model = activity.model;
   const root = `${PRERENDERED_FRAME_CLASS}-route-${key}`;
@@ -270,18 +272,18 @@ function dashboardFrame(
   ];
   const parts: string[] = [];
   if (bar) {
-    const title = theme.primaryTextTheme?.titleLarge;
+    const titleStyle = theme.primaryTextTheme?.titleLarge;
     const inset =
       model.leadingAction === "backButton" ? TITLE_INSET.withLeading : TITLE_INSET.without;
     rules.push(
-      `.${root} .${PRERENDERED_FRAME_CLASS}-bar { background-color: ${cssColor(theme.primaryColor)}; height: ${APP_BAR_HEIGHT}; ${title?.color === undefined ? "" : `color: ${cssColor(title.color)};`} }`,
-      `.${root} .${PRERENDERED_FRAME_CLASS}-title { left: ${inset}px; ${title ? textRule(title) : ""} }`,
+      `.${root} .${PRERENDERED_FRAME_CLASS}-bar { background-color: ${cssColor(theme.primaryColor)}; height: ${APP_BAR_HEIGHT}; ${titleStyle?.color === undefined ? "" : `color: ${cssColor(titleStyle.color)};`} }`,
+      `.${root} .${PRERENDERED_FRAME_CLASS}-title { left: ${inset}px; ${titleStyle ? textRule(titleStyle) : ""} }`,
     );
     const back = model.leadingAction === "backButton" ? BACK_ICON : "";
     parts.push(
       `<div class="${PRERENDERED_FRAME_CLASS}-bar">${back}${
         model.showTitle
-          ? `<span class="${PRERENDERED_FRAME_CLASS}-title">${escapeHtml(model.title)}</span>`
+          ? `<span class="${PRERENDERED_FRAME_CLASS}-title">${escapeHtml(title)}</span>`
           : ""
       }</div>`,
     );
@@ -355,8 +357,10 @@ interface RouteFrames {
   readonly frames: Record<string, { markup: string; css: string }>;
   /** The faces each dashboard's first screen draws text in, by route. */
   readonly fonts: Record<string, readonly FontFaceUse[]>;
-  /** The packaged document of each page route, by route. */
-  readonly pages: Record<string, string>;
+  /** What each page route shows first, by route. */
+  readonly pages: Record<string, PagePlan>;
+  /** The frames page routes share, by their template's key. */
+  readonly pageFrames: Record<string, { markup: string; css: string }>;
 }
 
 /**
@@ -370,15 +374,33 @@ function routeFrames(
   pictureFor: (assetPath: string) => PictureSet | undefined,
 ): RouteFrames {
   const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
-  const result: RouteFrames = { plans: {}, frames: {}, fonts: {}, pages: {} };
+  const result: RouteFrames = { plans: {}, frames: {}, fonts: {}, pages: {}, pageFrames: {} };
+  /** Page frames by their markup: pages that look alike share one. */
+  const shared = new Map<string, string>();
   let key = 0;
   for (const route of index.routes) {
     if (route === configuration.initialRoute) continue;
     const activity = index.lastActivity(route);
-    const model = activity?.model as (Dashboardish & { initialUrl?: string }) | undefined;
+    const model = activity?.model as
+      (Dashboardish & { initialUrl?: string; title?: string }) | undefined;
     if (activity === undefined || model === undefined) continue;
+    const theme = activity.model.theme ?? configuration.globalTheme();
     if (typeof model.initialUrl === "string") {
-      result.pages[route] = encodeURI(model.initialUrl);
+      // The app bar alone, its title left for the gate to write; pages whose bars look
+      // alike share one frame.
+      const look = dashboardFrame("page", activity, theme, [], 1, "");
+      let frame = shared.get(look.markup + look.css);
+      if (frame === undefined) {
+        frame = `page-${shared.size}`;
+        shared.set(look.markup + look.css, frame);
+        result.pageFrames[frame] = dashboardFrame(frame, activity, theme, [], 1, "");
+      }
+      result.pages[route] = {
+        document: encodeURI(model.initialUrl),
+        title: model.title ?? "",
+        frame,
+      };
+      result.fonts[route] = routeFonts(configuration, activity);
       continue;
     }
     if (model.widgetFactories === undefined) continue;
@@ -389,7 +411,6 @@ function routeFrames(
       pictureFor,
     );
     if (plan !== undefined) result.plans[route] = plan;
-    const theme = activity.model.theme ?? configuration.globalTheme();
     result.frames[route] = dashboardFrame(key++, activity, theme, drawn, columns);
     result.fonts[route] = routeFonts(configuration, activity);
   }
@@ -410,7 +431,7 @@ export function firstScreenParts(
   const others = routeFrames(configuration, pictureFor);
   const css =
     `.${PRERENDERED_FRAME_CLASS} {\n  background-color: ${cssColor(theme.scaffoldBackgroundColor)};\n}\n` +
-    Object.values(others.frames)
+    [...Object.values(others.frames), ...Object.values(others.pageFrames)]
       .map((frame) => frame.css)
       .join("");
   const fonts = firstScreenFonts(configuration);
@@ -422,7 +443,7 @@ export function firstScreenParts(
   };
   const template = (route: string, content: string) =>
     `<template${attributes({ "data-route": route })}>${content}</template>`;
-  const routeTemplates = Object.entries(others.frames)
+  const routeTemplates = Object.entries({ ...others.frames, ...others.pageFrames })
     .map(([route, frame]) => template(route, frame.markup))
     .join("");
   const frame = (templates: string) =>
