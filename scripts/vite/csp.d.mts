@@ -21,6 +21,7 @@ export function frameSources(manifest: FrameHashes): Record<string, readonly str
 export function builtPolicyExtras(outDir: string): PolicyExtras;
 export function inlineScriptHashes(html: string): string[];
 export function inlineStyleHashes(html: string): string[];
+export function sha256Source(text: string): string;
 
 type Settings = Record<string, string | undefined>;
 

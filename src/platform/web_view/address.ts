@@ -1,4 +1,21 @@
 // What an address means for a frame: whether it can be shown, and how much it may do there.
+//
+// What each kind of address gets in the web view:
+// - the app's own origin: fetched by the web view and handed to a fresh frame with the
+//   bridge in it (web_view_engine.ts); a response that is not HTML is shown
+//   inert (no script), from a blob: address of its own;
+// - another origin: loaded in place after a request that can tell only whether the site
+//   answered (its status is then shown as the site's own page), in an opaque origin like
+//   every frame (the site may send its frame to the app's origin). Once it is there the web
+//   view cannot see inside: its links, its own history moves and its load errors are the
+//   site's, and a link followed inside it adds to the browser's history like any frame;
+//   should it go to a packaged page, that page's bridge reports in and it is handed over;
+// - data:, blob: and about: documents: shown inert, in an origin of their own and with no
+//   script, whatever the navigation-request callback said;
+// - javascript: addresses are never run: even when allowed they count as refused, and the
+//   handed document's own policy keeps the page from running one;
+// - other schemes (a custom scheme, mailto: the callback let through, file:) cannot be
+//   shown: they end in a load error, as does an address that does not parse.
 
 export type AddressKind =
   /** A document of the app's own origin: handed to a sandboxed frame with the bridge in it. */
@@ -46,4 +63,13 @@ export function isSameDocument(from: string | undefined, to: string): boolean {
   a.hash = "";
   b.hash = "";
   return a.href === b.href;
+}
+
+/** Whether two addresses are of one origin; false when either does not parse. */
+export function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
 }

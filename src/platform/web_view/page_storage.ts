@@ -119,3 +119,13 @@ export function appPageStorage(): PageStorage {
   shared = createPageStorage(backing, "web-view-storage:");
   return shared;
 }
+
+/** What a page of the folder `scope` finds in its storage when it loads, and its quota. */
+export function handedStorage(storage: PageStorage, scope: string) {
+  return {
+    quota: storageQuota,
+    local: storage.read(scope, "local"),
+    session: storage.read(scope, "session"),
+    cookie: storage.read(scope, "cookie"),
+  };
+}

@@ -78,3 +78,40 @@ export class PullToRefreshController {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/**
+ * Draws a page's pull on the web view's indicator: the offset once per displayed frame, however
+ * many moves came in it, and a release past the distance told to the controller.
+ */
+export class PullIndicator {
+  private pending: number | undefined;
+
+  constructor(
+    private readonly win: Window,
+    private readonly controller: PullToRefreshController | undefined,
+    private readonly draw: (offset: number) => void,
+  ) {}
+
+  moved(offset: number): void {
+    if (!this.enabled()) return;
+    const first = this.pending === undefined;
+    this.pending = offset;
+    if (first) this.win.requestAnimationFrame(() => this.flush());
+  }
+
+  ended(refresh: boolean): void {
+    if (!this.enabled()) return;
+    this.flush();
+    if (refresh) this.controller?.pulled();
+  }
+
+  private flush(): void {
+    const offset = this.pending;
+    this.pending = undefined;
+    if (offset !== undefined) this.draw(offset);
+  }
+
+  private enabled(): boolean {
+    return this.controller?.enabled === true;
+  }
+}
