@@ -8,7 +8,7 @@ import {
   fontPreloads,
   gateScript,
   type FirstScreenParts,
-} from "../../src/platform/first_screen/first_screen_markup.ts";
+} from "../../src/builder/build_plans/first_screen_markup.ts";
 import type { PreloadAttributes } from "../../src/platform/first_screen/first_screen_gate.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the

@@ -3,18 +3,18 @@ import { render } from "preact";
 import { appConfiguration } from "../../builder/config";
 import { configEntry } from "../../builder/config_entry";
 import type { AppConfiguration } from "../../builder/config/configuration";
-import type { PictureSet } from "../pictures/picture_sources";
+import type { PictureSet } from "../../platform/pictures/picture_sources";
 import {
   escapeHtml,
   firstScreenFonts,
   firstScreenParts,
   fontPreloads,
 } from "./first_screen_markup";
-import { resetFirstScreen } from "./first_screen";
+import { resetFirstScreen } from "../../platform/first_screen/first_screen";
 import { configurationData, homeRoute, pageRoute } from "../../builder/config/catalogue";
 import { colorSchemeOf } from "../../builder/config/colors";
 import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elements/staggered_layout";
-import { drawnCard } from "../pictures/picture_plan";
+import { drawnCard } from "./picture_plan";
 
 // What the configuration this test runs with holds: its start screen's picture, the
 // dashboard of the page cards, the theme's background.
@@ -42,7 +42,7 @@ const { set } = vi.hoisted(() => {
   return { set };
 });
 
-vi.mock("../pictures/picture_manifest", async () => {
+vi.mock("../../platform/pictures/picture_manifest", async () => {
   // The file itself: the catalogue's module draws pictures, so it would wait for this one.
   const { default: data } = await import("../../builder/config/app_configuration.json");
   const start = data.dashboards.find((dashboard) => dashboard.route === data.initialRoute);

@@ -3,29 +3,31 @@
 // any script has arrived. Pure: the build step writes what this returns into index.html.
 import type { AppConfiguration } from "../../builder/config/configuration";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
-import { alphaOf, cssColor, type TextStyle } from "../theme/theme_data.ts";
+import type { DashboardModel } from "../../dashboard_activity/models/dashboard_model.ts";
+import type { WebViewModel } from "../../web_view_activity/models/web_view_model.ts";
+import { alphaOf, cssColor, type TextStyle } from "../../platform/theme/theme_data.ts";
 import {
   APP_MAX_WIDTH,
   cardSizes,
   coverSizes,
   srcset,
   type PictureSet,
-} from "../pictures/picture_sources.ts";
-import { cardSideMargins, drawnCard, type CardLike } from "../pictures/picture_plan.ts";
+} from "../../platform/pictures/picture_sources.ts";
+import { cardSideMargins, drawnCard, type CardLike } from "./picture_plan.ts";
 import type { TilePlacement } from "../../builder_base/widgets/dashboard_elements/staggered_layout.ts";
 import type { DashboardCardFields } from "../../builder_base/widgets/dashboard_elements/dashboard_card.tsx";
-import type { ThemeData } from "../theme/theme_data.ts";
+import type { ThemeData } from "../../platform/theme/theme_data.ts";
 import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elements/staggered_layout.ts";
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget.ts";
 import { indexOfActivities, type ActivityIndex } from "../../builder_base/models/activity_index.ts";
-import { PRERENDERED_FRAME_CLASS } from "./first_screen.ts";
+import { PRERENDERED_FRAME_CLASS } from "../../platform/first_screen/first_screen.ts";
 import {
   firstScreenGate,
   type DashboardPlan,
   type FirstScreenPlan,
   type PagePlan,
   type PreloadAttributes,
-} from "./first_screen_gate.ts";
+} from "../../platform/first_screen/first_screen_gate.ts";
 
 /** A font face by what the @font-face rules name it with. */
 export interface FontFaceUse {
@@ -80,13 +82,21 @@ function startActivity(configuration: AppConfiguration): BaseActivity {
   return start;
 }
 
-interface Slotted {
-  readonly widgetFactories?: readonly { activityRoute: string; widgetKey: string }[];
+/** The activity's model as a dashboard, when it is one (told by its kind, as the framework does). */
+function dashboardModel(activity: BaseActivity): DashboardModel | undefined {
+  return activity.model.kindName === "DashboardModel"
+    ? (activity.model as DashboardModel)
+    : undefined;
+}
+
+/** The activity's model as a page, when it is one. */
+function webViewModel(activity: BaseActivity): WebViewModel | undefined {
+  return activity.model.kindName === "WebViewModel" ? (activity.model as WebViewModel) : undefined;
 }
 
 /** The text styles of a route's elements (a dashboard's cards), by its slots. */
 function slotTextStyles(configuration: AppConfiguration, activity: BaseActivity): TextStyle[] {
-  const slots = (activity.model as Slotted).widgetFactories ?? [];
+  const slots = dashboardModel(activity)?.widgetFactories ?? [];
   const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
   const styles: TextStyle[] = [];
   for (const slot of slots) {
@@ -345,11 +355,6 @@ function textRule(style: TextStyle): string {
     .join(" ");
 }
 
-interface Dashboardish {
-  readonly widgetFactories?: readonly { activityRoute: string; widgetKey: string }[];
-  readonly crossAxisCount?: number;
-}
-
 /** What index.html holds for the first screen of links to other screens. */
 interface RouteFrames {
   readonly plans: Record<string, DashboardPlan>;
@@ -381,11 +386,10 @@ function routeFrames(
   for (const route of index.routes) {
     if (route === configuration.initialRoute) continue;
     const activity = index.lastActivity(route);
-    const model = activity?.model as
-      (Dashboardish & { initialUrl?: string; title?: string }) | undefined;
-    if (activity === undefined || model === undefined) continue;
+    if (activity === undefined) continue;
     const theme = activity.model.theme ?? configuration.globalTheme();
-    if (typeof model.initialUrl === "string") {
+    const page = webViewModel(activity);
+    if (page !== undefined) {
       // The app bar alone, its title left for the gate to write; pages whose bars look
       // alike share one frame.
       const look = dashboardFrame("page", activity, theme, [], 1, "");
@@ -395,19 +399,16 @@ function routeFrames(
         shared.set(look.markup + look.css, frame);
         result.pageFrames[frame] = dashboardFrame(frame, activity, theme, [], 1, "");
       }
-      result.pages[route] = {
-        document: encodeURI(model.initialUrl),
-        title: model.title ?? "",
-        frame,
-      };
+      result.pages[route] = { document: encodeURI(page.initialUrl), title: page.title, frame };
       result.fonts[route] = routeFonts(configuration, activity);
       continue;
     }
-    if (model.widgetFactories === undefined) continue;
+    const dashboard = dashboardModel(activity);
+    if (dashboard === undefined) continue;
     const { plan, drawn, columns } = dashboardPlan(
       index,
-      model.widgetFactories,
-      model.crossAxisCount ?? 1,
+      dashboard.widgetFactories,
+      dashboard.crossAxisCount,
       pictureFor,
     );
     if (plan !== undefined) result.plans[route] = plan;
