@@ -5,6 +5,8 @@ import { configEntry } from "../../builder/config_entry";
 import type { AppConfiguration } from "../../builder/config/configuration";
 import type { PictureSet } from "../../platform/pictures/picture_sources";
 import {
+  CONSENT_FORM_MARKUP,
+  CONSENT_TEMPLATE,
   escapeHtml,
   firstScreenFonts,
   firstScreenParts,
@@ -306,5 +308,32 @@ describe("escaping", () => {
     ["x & y's", "x &amp; y&#39;s"],
   ])("%s", (text, escaped) => {
     expect(escapeHtml(text)).toBe(escaped);
+  });
+});
+
+describe("the consent form drawn before the app", () => {
+  it("is the local ads SDK's form as its view draws it, seen only: no dialog, ids or focus", async () => {
+    const { ConsentFormView } = await import("../../platform/ads/consent_form_view");
+    const host = document.createElement("div");
+    render(<ConsentFormView onAnswer={() => {}} />, host);
+    const seen = (root: Element) => {
+      for (const element of root.querySelectorAll("*")) {
+        for (const name of element.getAttributeNames()) {
+          if (name === "id" || name === "role" || name.startsWith("aria-") || name === "tabindex")
+            element.removeAttribute(name);
+        }
+      }
+      return root.innerHTML.replace(/\s+/g, " ");
+    };
+    const copy = parse(CONSENT_FORM_MARKUP);
+    expect(copy.querySelector("[role], [id], [aria-modal]")).toBeNull();
+    expect([...copy.querySelectorAll("button")].map((button) => button.tabIndex)).toEqual([-1, -1]);
+    expect(seen(copy)).toBe(seen(host));
+    render(null, host);
+    const { body } = firstScreenParts(appConfiguration, () => undefined);
+    const template = [...parse(body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === CONSENT_TEMPLATE,
+    );
+    expect(template?.innerHTML).toBe(CONSENT_FORM_MARKUP);
   });
 });

@@ -249,6 +249,25 @@ function pictureMarkup(
 
 /** The height of the app bar, as the app's bar is drawn. */
 const APP_BAR_HEIGHT = "calc(56px + env(safe-area-inset-top, 0px))";
+/** The template the consent form of a first launch waits in. */
+export const CONSENT_TEMPLATE = "consent";
+
+/**
+ * The local ads SDK's consent form as its view draws it (consent_form_view.tsx), without
+ * what makes it a dialog: this copy is only seen, until the SDK's own form is over it.
+ */
+export const CONSENT_FORM_MARKUP =
+  '<div class="local-consent"><div class="local-consent__dialog">' +
+  '<h2 class="local-consent__title">Your privacy choices</h2>' +
+  '<p class="local-consent__text">This app shows ads. With your consent its ad partners may use ' +
+  "data from this device to choose ads for you; without it you still see ads, chosen without " +
+  "that data. This is a test consent form of the local ads SDK: your answer stays in this " +
+  "browser.</p>" +
+  '<div class="local-consent__actions">' +
+  '<button type="button" class="local-consent__button" tabindex="-1">Do not consent</button>' +
+  '<button type="button" class="local-consent__button local-consent__button--primary" tabindex="-1">Consent</button>' +
+  "</div></div></div>";
+
 /** The app bar's back button's arrow, as the app draws it. */
 const BACK_ICON =
   `<svg class="${PRERENDERED_FRAME_CLASS}-leading" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">` +
@@ -444,9 +463,10 @@ export function firstScreenParts(
   };
   const template = (route: string, content: string) =>
     `<template${attributes({ "data-route": route })}>${content}</template>`;
-  const routeTemplates = Object.entries({ ...others.frames, ...others.pageFrames })
-    .map(([route, frame]) => template(route, frame.markup))
-    .join("");
+  const routeTemplates =
+    Object.entries({ ...others.frames, ...others.pageFrames })
+      .map(([route, frame]) => template(route, frame.markup))
+      .join("") + template(CONSENT_TEMPLATE, CONSENT_FORM_MARKUP);
   const frame = (templates: string) =>
     `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true">${templates}</div>`;
   const image = start.model.backgroundImage;

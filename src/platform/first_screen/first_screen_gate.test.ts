@@ -28,18 +28,22 @@ const plan: FirstScreenPlan = {
 };
 
 /** A page as the parser has it when the gate runs: the frame with its screens in templates. */
-function page(hash: string, size = { width: 360, height: 640 }) {
+function page(hash: string, size = { width: 360, height: 640 }, storage?: Record<string, string>) {
   const doc = document.implementation.createHTMLDocument("app");
   doc.body.innerHTML =
     '<div class="first-screen">' +
     `<template data-route="${start}"><img class="first-screen-picture"></template>` +
     `<template data-route="${home}"><div class="first-screen-card"></div></template>` +
-    '<template data-route="page-0"><div class="first-screen-bar"><span class="first-screen-title"></span></div></template></div>';
+    '<template data-route="page-0"><div class="first-screen-bar"><span class="first-screen-title"></span></div></template>' +
+    '<template data-route="consent"><div class="local-consent"></div></template></div>';
   const win = {
     document: doc,
     location: { hash },
     innerWidth: size.width,
     innerHeight: size.height,
+    ...(storage !== undefined && {
+      localStorage: { getItem: (key: string) => storage[key] ?? null },
+    }),
   };
   firstScreenGate(plan, win as unknown as Window);
   return {
@@ -55,6 +59,7 @@ function page(hash: string, size = { width: 360, height: 640 }) {
     },
     pictureShown: () => doc.querySelector("body > .first-screen > img") !== null,
     cardsShown: () => doc.querySelector("body > .first-screen > .first-screen-card") !== null,
+    consentShown: () => doc.querySelector("body > .first-screen > .local-consent") !== null,
     title: () => {
       const title = doc.querySelector("body > .first-screen .first-screen-title");
       return { text: title?.textContent, elements: title?.children.length };
@@ -68,6 +73,27 @@ function page(hash: string, size = { width: 360, height: 640 }) {
 }
 
 describe("the first screen's gate", () => {
+  it.each([
+    ["nothing stored", {}, true],
+    ["the test ads' EEA geography", { "platform.consent": '{"geography":"EEA"}' }, true],
+    ["settings that do not parse", { "platform.consent": "{" }, false],
+    ["a geography that asks for none", { "platform.consent": '{"geography":"other"}' }, false],
+    ["an answer stored", { "platform.consentRecord": '{"choice":"consent"}' }, false],
+  ])("draws the consent form over the screen on a first launch: %s", (_case, stored, shown) => {
+    for (const hash of ["", `#${home}`, "#/custompage_1", "#/about"]) {
+      const gate = page(hash, undefined, stored);
+      gate.loaded();
+      expect(gate.consentShown()).toBe(shown);
+    }
+  });
+
+  it("draws no consent form when storage cannot be read", () => {
+    const gate = page("");
+    gate.loaded();
+    expect(gate.consentShown()).toBe(false);
+    expect(gate.pictureShown()).toBe(true);
+  });
+
   it.each([
     ["no fragment", ""],
     ["an empty fragment", "#"],

@@ -83,6 +83,7 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     if (doc.readyState === "loading") return;
     doc.removeEventListener("readystatechange", fill);
     const frame = doc.querySelector("body > .first-screen");
+    const consent = frame?.querySelector('template[data-route="consent"]');
     const key = page === undefined ? route : page.frame;
     for (const template of frame?.querySelectorAll("template") ?? []) {
       if (template.getAttribute("data-route") !== key) continue;
@@ -90,7 +91,22 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       // Text, never markup: a page's title is the catalogue's.
       if (page !== undefined && title !== null) title.textContent = page.title;
       frame?.replaceChildren(template.content);
-      return;
+      break;
+    }
+    // A first launch opens on the consent form (unless the test ads say none is asked for,
+    // or an answer is stored): drawn here too, over the screen, until the SDK's own is up.
+    let asked: boolean;
+    try {
+      const storage = win.localStorage;
+      const behaviour = JSON.parse(storage.getItem("platform.consent") ?? "{}") as unknown;
+      const geography = (behaviour as { geography?: unknown } | null)?.geography;
+      asked = storage.getItem("platform.consentRecord") === null && geography !== "other";
+    } catch {
+      // Unreadable storage or settings: the SDK decides; nothing is drawn for it.
+      asked = false;
+    }
+    if (asked && frame && consent?.tagName === "TEMPLATE") {
+      frame.append((consent as HTMLTemplateElement).content);
     }
   };
   if (doc.readyState === "loading") doc.addEventListener("readystatechange", fill);
