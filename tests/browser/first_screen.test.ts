@@ -262,6 +262,26 @@ describe("a link to another screen", () => {
   });
 });
 
+describe("a first launch", () => {
+  it("shows the consent form before any script has run, and only the SDK's own once it is up", async () => {
+    const blocked = await openApp(browser, { serviceWorkers: "block" });
+    await blocked.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await blocked.page.reload();
+    const copy = blocked.page.locator("body > .first-screen .local-consent");
+    await copy.getByText("Your privacy choices").waitFor();
+    await blocked.close();
+
+    const session = await openApp(browser, { serviceWorkers: "block", failOnPageError: true });
+    const form = session.page.getByRole("dialog", { name: "Your privacy choices" });
+    await form.waitFor();
+    expect(await session.page.locator(".local-consent").count()).toBe(1);
+    await form.getByRole("button", { name: "Consent", exact: true }).click();
+    await waitForFirstScreen(session.page);
+    expect(await session.page.locator(".local-consent").count()).toBe(0);
+    await session.close();
+  });
+});
+
 describe("index.html as built", () => {
   it("preloads the start picture as drawn and no font; its one inline script and style are the policy's", async () => {
     const html = await (await fetch(appUrl())).text();
