@@ -19,18 +19,6 @@ const LAYERS: readonly (readonly string[])[] = [
   ["builder"],
 ];
 
-// Imports that still run up a layer: the build-time plans stand in the ground layer and read
-// the configuration's and the framework's types.
-const KNOWN_UPWARD: ReadonlySet<string> = new Set([
-  "platform/first_screen/first_screen_markup.ts -> builder/config/configuration.ts",
-  "platform/first_screen/first_screen_markup.ts -> builder_base/activities/base_activity.ts",
-  "platform/first_screen/first_screen_markup.ts -> builder_base/models/activity_index.ts",
-  "platform/first_screen/first_screen_markup.ts -> builder_base/widgets/dashboard_elements/dashboard_widget.ts",
-  "platform/first_screen/first_screen_markup.ts -> builder_base/widgets/dashboard_elements/staggered_layout.ts",
-  "platform/pictures/picture_plan.ts -> builder/config/configuration.ts",
-  "platform/fonts/icon_glyphs.ts -> builder/config/configuration.ts",
-]);
-
 const isProduct = (file: string) =>
   /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.endsWith(".d.ts");
 
@@ -124,11 +112,8 @@ describe("the layers of the product code", () => {
     expect(unplaced).toEqual([]);
   });
 
-  it("imports only downward, but for the imports known to run up", () => {
-    const found = wrongWay();
-    expect(found.filter((edge) => !KNOWN_UPWARD.has(edge))).toEqual([]);
-    // One that no longer runs up comes off the list.
-    expect([...KNOWN_UPWARD.keys()].filter((edge) => !found.includes(edge))).toEqual([]);
+  it("imports only downward, and not across a floor", () => {
+    expect(wrongWay()).toEqual([]);
   });
 
   it("has no files importing each other in a circle", () => {
