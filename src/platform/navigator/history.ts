@@ -153,6 +153,11 @@ export interface MemoryHistory extends NavigatorHistory {
   /** The user types a fragment into the address bar: a new entry this history did not write. */
   enterFragment(fragment: string): void;
   /**
+   * A frame in the page navigates by itself: a new entry after the current one, moved to, with
+   * the page's own state unchanged. As in a browser, a move between such entries tells nobody.
+   */
+  frameNavigates(): void;
+  /**
    * The user reloads the page: the same entries and position, read by a new load of the page
    * (whose history this returns). This history is gone with its page: it tells nobody any more.
    */
@@ -208,7 +213,10 @@ function memoryHistoryOf(session: Session, options: MemoryHistoryOptions): Memor
   const move = (delta: number): boolean => {
     const target = session.position + delta;
     if (!alive || delta === 0 || target < 0 || target >= entries.length) return false;
+    const from = entries[session.position];
     session.position = target;
+    // Only the frame's document changed.
+    if (entries[target] === from) return true;
     const location = current();
     if (location.index !== undefined) lastIndex = location.index;
     notifyAll(listeners, location);
@@ -263,6 +271,11 @@ function memoryHistoryOf(session: Session, options: MemoryHistoryOptions): Memor
     enterFragment(fragment) {
       entries.splice(session.position + 1, entries.length, { stored: undefined, fragment });
       move(1);
+    },
+    frameNavigates() {
+      const entry = entries[session.position] as SessionEntry;
+      entries.splice(session.position + 1, entries.length, entry);
+      session.position += 1;
     },
     reload(next = options) {
       alive = false;
