@@ -12,7 +12,15 @@ export interface HistoryLocation {
    * this history adopts such entries: what that load stored, and the entry's place among its own.
    */
   readonly earlier?: { readonly state: unknown; readonly index: number };
+  /**
+   * Set for an entry that someone else (a full-screen ad) pushed right after one of this
+   * history's, keeping that entry's state under ENTRY_BELOW_KEY: that entry as read.
+   */
+  readonly above?: HistoryLocation;
 }
+
+/** Where an entry pushed over one of the navigator's keeps the state of the entry below it. */
+export const ENTRY_BELOW_KEY = "entryBelow";
 
 export type HistoryListener = (location: HistoryLocation) => void;
 
@@ -69,7 +77,13 @@ function locationOf(
   ownKey: string,
   adopted: boolean,
 ): HistoryLocation {
-  if (!isStored(stored)) return { state: undefined, index: undefined, fragment };
+  if (!isStored(stored)) {
+    const below = (stored as Record<string, unknown> | null)?.[ENTRY_BELOW_KEY];
+    if (typeof stored !== "object" || !isStored(below))
+      return { state: undefined, index: undefined, fragment };
+    const above = locationOf(below, fragment, ownKey, adopted);
+    return { state: undefined, index: undefined, fragment, above };
+  }
   if (stored.history === ownKey || adopted) {
     return { state: stored.state, index: stored.index, fragment };
   }

@@ -25,6 +25,21 @@ export interface SyncedStack {
 export interface AdoptedEntries {
   readonly at: number;
   readonly routeIds: readonly (string | undefined)[];
+  /** The page was reloaded on an entry pushed after the one at `at` (an ad's, left behind). */
+  readonly above?: boolean;
+}
+
+/** What an entry pushed over one of ours and left behind stands for: no route. */
+const leftBehind = "(left behind)";
+
+/** The place and route of an entry of ours, or of one pushed right after one of ours. */
+function placeOf(location: HistoryLocation): { index: number; routeId: string } | undefined {
+  const routeId = routeIdOf(location.state);
+  if (location.index !== undefined && routeId !== undefined)
+    return { index: location.index, routeId };
+  const below = location.above;
+  if (below?.index === undefined || routeIdOf(below.state) === undefined) return undefined;
+  return { index: below.index + 1, routeId: leftBehind };
 }
 
 /** The routes that an entry an earlier load wrote names, and what it saved; undefined if none. */
@@ -81,6 +96,8 @@ export class HistorySync {
       history.adoptEarlier();
       this.entries = [...adopted.routeIds];
       this.at = adopted.at;
+      // Stepped back off by the first step, as the browser's forward onto it would be.
+      if (adopted.above === true) this.entries[++this.at] = leftBehind;
     } else {
       this.entries = [];
       this.write(0, stack.routeIds(), "replace");
@@ -203,9 +220,14 @@ export class HistorySync {
     this.entries[index] = routeId;
   }
 
+  /**
+   * A move landed. An entry that someone else pushed after one of ours (an ad's) is never
+   * current again once left: landing on it (by the browser's forward) is landing beyond the
+   * stack, which the next step leaves as it leaves the entry of a popped route.
+   */
   private onMove(location: HistoryLocation): void {
-    const routeId = routeIdOf(location.state);
-    if (location.index === undefined || routeId === undefined) {
+    const place = placeOf(location);
+    if (place === undefined) {
       // Where a move of ours would land from here is unknown: it may land anywhere, or nowhere.
       this.outsideEntries = true;
       this.strayMoves.push(...this.movesInFlight);
@@ -214,8 +236,8 @@ export class HistorySync {
     }
     const from = this.at;
     this.outsideEntries = false;
-    this.at = location.index;
-    this.entries[this.at] = routeId;
+    this.at = place.index;
+    this.entries[this.at] = place.routeId;
     const ours = this.isOwnMove(this.at - from);
     // Our moves land on an entry of ours; the user's back from the entry after it lands on the
     // last entry its frame made (the app's state is the same on all of them).

@@ -79,7 +79,10 @@ class HistoryNavigator implements HistoryBoundNavigator {
 
   constructor(private readonly options: NavigatorOptions) {
     const location = options.history.location;
-    const restored = this.restore(location);
+    // Reloaded on an ad's entry, left behind: the stack of the entry below it.
+    const below = location.above && this.restore(location.above);
+    const restored =
+      this.restore(location) ?? (below && { ...below, adopted: { ...below.adopted, above: true } });
     this.stack = restored?.routes ?? this.launchStack(location.fragment);
     this.history = new HistorySync(
       options.history,

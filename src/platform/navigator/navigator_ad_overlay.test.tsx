@@ -81,6 +81,7 @@ function browserWindow() {
       }
     },
     pressBack: () => go(-1),
+    pressForward: () => go(1),
   };
 }
 
@@ -180,4 +181,29 @@ describe("the navigator beside a full-screen ad", () => {
       expect([stack(), browser.entries()]).toEqual([["/home"], ["[#/home]", "#/page"]]);
     },
   );
+
+  it("steps back off the ad's entry when the browser's forward lands on it after the ad", async () => {
+    const { browser, navigator, showAd, closeAd, stack } = world();
+    void navigator.pushNamed("/page");
+    await browser.run();
+    showAd();
+    await browser.run();
+    closeAd();
+    await browser.run();
+    expect(browser.entries()).toEqual(["#/home", "[#/page]", "ad"]);
+
+    browser.pressForward();
+    await browser.run();
+    expect([stack(), browser.entries()]).toEqual([
+      ["/home", "/page"],
+      ["#/home", "[#/page]", "ad"],
+    ]);
+    // Still the navigator's history: back is a back request, a push drops the ad's entry.
+    browser.pressBack();
+    await browser.run();
+    expect([stack(), browser.entries()]).toEqual([["/home"], ["[#/home]", "#/page", "ad"]]);
+    void navigator.pushNamed("/other");
+    await browser.run();
+    expect(browser.entries()).toEqual(["#/home", "[#/other]"]);
+  });
 });
