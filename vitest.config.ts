@@ -3,10 +3,12 @@ import {
   configurationFile,
   configurationFileOf,
 } from "./scripts/vite/configuration_file_plugin.ts";
+import { shippedBridgeImport } from "./scripts/vite/frame_bridge_text.ts";
 
 export default defineConfig({
   // The tests read the configuration as the app bundles it: checked, its pages packed.
-  plugins: [configurationFile({ file: configurationFileOf(process.cwd()) })],
+  // The web view's bridge is tested as it ships.
+  plugins: [configurationFile({ file: configurationFileOf(process.cwd()) }), shippedBridgeImport()],
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },

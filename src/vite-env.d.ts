@@ -19,3 +19,9 @@ interface ImportMetaEnv {
   /** "1" in builds for browser tests: exposes the app's objects on window. */
   readonly VITE_TEST_HOOKS?: string;
 }
+
+/** The web view's bridge, bundled and compacted as it ships (scripts/vite/frame_bridge_text.ts). */
+declare module "*?bridge-script" {
+  const text: string;
+  export default text;
+}

@@ -6,6 +6,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { parse } from "parse5";
 
 /**
  * What other build steps add to the policy. Each list is appended to its directive as it is,
@@ -143,16 +144,36 @@ export function frameSources(manifest) {
 }
 
 /**
+ * The CSP source that allows inline code of exactly this text, as the browser reads it (a
+ * script's text as written, an attribute's with its entities decoded).
+ * @param {string} text
+ */
+export function sha256Source(text) {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/**
  * The sha256 sources of the inline scripts of a built page: the build writes them (the
- * first screen's gate), so the built file is what the policy must match, byte for byte.
+ * first screen's gate), so the built file is what the policy must match, byte for byte. The
+ * page is read by an HTML parser, as the browser reads it.
  * @param {string} html
  */
 export function inlineScriptHashes(html) {
+  /** @type {string[]} */
   const hashes = [];
-  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(attributes)) continue;
-    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
-  }
+  /** @param {import("parse5").DefaultTreeAdapterMap["parentNode"]} parent */
+  const visit = (parent) => {
+    for (const node of parent.childNodes) {
+      if (!("tagName" in node)) continue;
+      if (node.tagName === "script" && !node.attrs.some((attribute) => attribute.name === "src")) {
+        const text = node.childNodes.map((child) => ("value" in child ? child.value : "")).join("");
+        hashes.push(sha256Source(text));
+      }
+      visit(node);
+      if (node.tagName === "template" && "content" in node) visit(node.content);
+    }
+  };
+  visit(parse(html));
   return hashes;
 }
 

@@ -1,42 +1,60 @@
-import { readFile } from "node:fs/promises";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { rolldown } from "rolldown";
 import type { Plugin } from "vite";
 import { compactScript } from "./compact_script.ts";
 
-// The web view's bridge as it ships: compacted once, the same way wherever its text is
-// read, since the build puts it into every frame document and the app puts it into the
-// documents it hands over (and strips the build's copy when it is the same text), and its
-// hash is in the content security policy. The readable file stays the source.
+// The web view's bridge as it ships: its modules bundled into one plain script and compacted
+// once, the same way wherever its text is read, since the build puts it into every frame
+// document and the app puts it into the documents it hands over (and strips the build's copy
+// when it is the same text), and its hash is in the content security policy.
 
-export const bridgeFile = "src/platform/web_view/frame_bridge.js";
-const bridgePath = fileURLToPath(new URL(`../../${bridgeFile}`, import.meta.url));
+export const bridgeEntry = "src/platform/web_view/bridge/main.ts";
+const entryPath = resolve(dirname(fileURLToPath(import.meta.url)), "../..", bridgeEntry);
+
+/** The bridge as one readable plain script, and the files it is made of. */
+export async function bundledBridge(): Promise<{ code: string; files: string[] }> {
+  const bundle = await rolldown({ input: entryPath, platform: "browser", logLevel: "warn" });
+  try {
+    const { output } = await bundle.generate({ format: "iife", comments: false });
+    const [chunk] = output;
+    return { code: chunk.code, files: chunk.moduleIds.filter((id) => !id.startsWith("\0")) };
+  } finally {
+    await bundle.close();
+  }
+}
 
 /** The bridge's shipped text: minified as a plain script (not a module), names mangled. */
 export function compactBridge(source: string): string {
   // It stands inside a <script> element of every document.
-  return compactScript("frame_bridge.js", source);
+  return compactScript("web view bridge", source);
 }
 
 /** The shipped bridge. */
 export async function shippedBridge(): Promise<string> {
-  return compactBridge(await readFile(bridgePath, "utf8"));
+  return compactBridge((await bundledBridge()).code);
 }
 
-/**
- * The app's `frame_bridge.js?raw` import gives the shipped text. Only that import: the
- * bridge's own tests read the readable file through a test runner without this plugin.
- */
+/** Imports of the bridge's entry with `?bridge-script` give the shipped text. */
 export function shippedBridgeImport(): Plugin {
   return {
     name: "web-view-shipped-bridge",
     enforce: "pre",
+    resolveId: {
+      filter: { id: /\?bridge-script$/ },
+      async handler(source, importer) {
+        const file = source.slice(0, -"?bridge-script".length);
+        const path = importer === undefined ? resolve(file) : resolve(importer, "..", file);
+        return path === entryPath ? `${path}?bridge-script` : null;
+      },
+    },
     load: {
-      filter: { id: /frame_bridge\.js\?raw$/ },
+      filter: { id: /\?bridge-script$/ },
       async handler(id) {
-        if (resolve(id.slice(0, -"?raw".length)) !== bridgePath) return null;
-        this.addWatchFile(bridgePath);
-        return `export default ${JSON.stringify(await shippedBridge())};`;
+        if (id !== `${entryPath}?bridge-script`) return null;
+        const { code, files } = await bundledBridge();
+        for (const file of files) this.addWatchFile(file);
+        return `export default ${JSON.stringify(compactBridge(code))};`;
       },
     },
   };

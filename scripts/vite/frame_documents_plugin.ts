@@ -1,12 +1,11 @@
-import { createHash } from "node:crypto";
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
-import { bridgeFile, shippedBridge } from "./frame_bridge_text.ts";
-import { FRAME_MANIFEST, frameSources } from "./csp.mjs";
+import { shippedBridge } from "./frame_bridge_text.ts";
+import { FRAME_MANIFEST, frameSources, sha256Source as sha256 } from "./csp.mjs";
 // The element the web view looks for, escaped as it escapes: one definition for both sides.
 import { bridgeElement, escapeAttribute } from "../../src/platform/web_view/frame_document.ts";
 import {
@@ -45,7 +44,6 @@ import {
 // script and style they carry are written to web-view-frames.json beside them, with the
 // sources the app's policy then allows for the frames (see csp.mjs, frameSources).
 
-export { bridgeFile };
 export const manifestName = FRAME_MANIFEST;
 
 /** The documents of a build that frames are handed: the packaged pages and the error page. */
@@ -82,10 +80,6 @@ export interface FrameManifest {
   readonly styleAttributeHashes: readonly string[];
   /** The documents written, relative to the build folder. */
   readonly documents: readonly string[];
-}
-
-function sha256(text: string): string {
-  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
 async function filesUnder(root: string): Promise<string[]> {

@@ -16,9 +16,11 @@ import {
   securityHeadersFor,
   builtPolicyExtras,
   frameSources,
+  inlineScriptHashes,
+  sha256Source,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
-import { bridgeFile } from "../../scripts/vite/frame_bridge_text";
+import { bundledBridge } from "../../scripts/vite/frame_bridge_text";
 import { buildAppWith, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 import {
@@ -116,6 +118,24 @@ describe("the policy of a build's settings", () => {
     expect(directive(header, "frame-ancestors")).toEqual(["'none'"]);
     expect(header.startsWith(meta)).toBe(true);
     expect(policyDirectives({}).map(([name]) => name)).not.toContain("frame-ancestors");
+  });
+});
+
+describe("the hashes of a built page's inline scripts", () => {
+  it.each([
+    ["a script as written", "<script>go(1 < 2)</script>", ["go(1 < 2)"]],
+    ["none for a script of a file", '<script src="a.js"></script><script>b()</script>', ["b()"]],
+    ["none inside a comment", "<!-- <script>hidden()</script> --><script>c()</script>", ["c()"]],
+    [
+      "an end tag only where the browser sees one",
+      "<script>'</scr' + 'ipt>'</script>",
+      ["'</scr' + 'ipt>'"],
+    ],
+    ["a script's text undecoded", "<script>a = '&amp;'</script>", ["a = '&amp;'"]],
+  ])("%s", (_what, html, texts) => {
+    expect(inlineScriptHashes(`<!doctype html><head>${html}</head>`)).toEqual(
+      texts.map(sha256Source),
+    );
   });
 });
 
@@ -218,9 +238,10 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const bridge = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? "";
     expect(scripts[0]).toBe(bridge);
     expect(scripts.filter((text) => text === bridge)).toHaveLength(1);
-    expect(bridge.length).toBeLessThan(
-      (await readFile(path.join(repo, bridgeFile), "utf8")).length / 2,
+    const sources = await Promise.all(
+      (await bundledBridge()).files.map((file) => readFile(file, "utf8")),
     );
+    expect(bridge.length).toBeLessThan(sources.join("").length / 2);
     const hash = `'sha256-${createHash("sha256").update(bridge).digest("base64")}'`;
     const headers = securityHeadersFor(env, "index.html", builtPolicyExtras(app.outDir));
     expect(directive(headers["Content-Security-Policy"] as string, "script-src")).toContain(hash);

@@ -5,6 +5,7 @@ import { mkdir, readdir, rm, rmdir } from "node:fs/promises";
 import path from "node:path";
 import { build, type InlineConfig, type PluginOption } from "vite";
 import { startStaticServer, type RequestHandler } from "../../scripts/static_server.mjs";
+import { shippedBridgeImport } from "../../scripts/vite/frame_bridge_text";
 
 export interface ServedHarness {
   readonly url: string;
@@ -58,7 +59,8 @@ export async function serveBuiltHarness(options: HarnessOptions): Promise<Served
     logLevel: "warn",
     publicDir: options.publicDir ?? false,
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-    plugins: options.plugins ?? [],
+    // The web view's bridge as the app ships it, whatever screens the harness draws.
+    plugins: [shippedBridgeImport(), ...(options.plugins ?? [])],
     build: {
       outDir,
       emptyOutDir: true,

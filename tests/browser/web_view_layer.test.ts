@@ -124,6 +124,24 @@ describe("loads", () => {
   });
 });
 
+describe("the policy of a handed document", () => {
+  it("allows the inline style and handler a page wrote with entities, by their decoded text", async () => {
+    await withWebView(fileOf(pageA, "entities.html"), async (page) => {
+      const frame = await shownFrame(page, "Inline code with entities");
+      const violations: string[] = [];
+      frame.page().on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      expect(await frame.locator("#styled").evaluate((p) => getComputedStyle(p).marginLeft)).toBe(
+        "7px",
+      );
+      await frame.locator("#handler").click();
+      await poll(() => frame.locator("#handler").getAttribute("data-ran")).toBe("a&b");
+      expect(violations).toEqual([]);
+    });
+  });
+});
+
 describe("navigation requests", () => {
   it("tells the callback of links, forms and window.open, and loads only what it allows", async () => {
     await withWebView(fileOf(pageA), async (page) => {

@@ -1,29 +1,16 @@
-// The messages a page's bridge sends the web view (frame_bridge.js), and the check that a
-// message from a frame is one of them. A page can send any of these itself: each is a
-// request the web view vets as it would the bridge's.
+// The check that a message from a frame is one the bridge sends (bridge_protocol.ts). A page
+// can send any of these itself: each is a request the web view vets as it would the bridge's.
 
-import { storageAreas, storageQuota, type StorageArea, type StorageChanges } from "./page_storage";
+import { bridgeChannel, type BridgeMessageData, type BridgeMessageKind } from "./bridge_protocol";
+import { storageAreas, storageQuota, type StorageChanges } from "./page_storage";
 import type { NavigationRequest, NavigationSource, PostBody } from "./types";
 
-/** The channel the bridge's messages carry, and the web view's to the bridge. */
-export const bridgeChannel = "web-view-bridge";
-export const webViewChannel = "web-view";
+export { bridgeChannel, webViewChannel } from "./bridge_protocol";
 
+/** A message of the bridge as the web view takes it: a request's fields as one request. */
 export type BridgeMessage =
-  | { readonly kind: "ready"; readonly title: string }
-  | { readonly kind: "arrived"; readonly url: string }
-  | { readonly kind: "request"; readonly request: Omit<NavigationRequest, "sameDocument"> }
-  | { readonly kind: "traverse"; readonly steps: number }
-  | { readonly kind: "pushedState" | "replacedState"; readonly url: string }
-  | { readonly kind: "reload" }
-  | { readonly kind: "pull"; readonly offset: number }
-  | { readonly kind: "pullEnd"; readonly refresh: boolean }
-  | {
-      readonly kind: "storage";
-      readonly area: StorageArea;
-      readonly changes: StorageChanges;
-      readonly clear: boolean;
-    };
+  | Exclude<BridgeMessageData, { readonly kind: "request" }>
+  | { readonly kind: "request"; readonly request: Omit<NavigationRequest, "sameDocument"> };
 
 /** Changes to a page's storage as the bridge sends them; undefined when not in shape. */
 function storageChangesOf(value: unknown): StorageChanges | undefined {
@@ -76,7 +63,8 @@ export function bridgeMessage(data: unknown): BridgeMessage | undefined {
   if (typeof data !== "object" || data === null) return undefined;
   const message = data as Record<string, unknown>;
   if (message.channel !== bridgeChannel) return undefined;
-  switch (message.kind) {
+  const kind = message.kind as BridgeMessageKind;
+  switch (kind) {
     case "ready":
       return isText(message.title) ? { kind: "ready", title: message.title } : undefined;
     case "arrived":
@@ -103,7 +91,7 @@ export function bridgeMessage(data: unknown): BridgeMessage | undefined {
         : undefined;
     case "pushedState":
     case "replacedState":
-      return isHttpUrl(message.url) ? { kind: message.kind, url: message.url } : undefined;
+      return isHttpUrl(message.url) ? { kind, url: message.url } : undefined;
     case "reload":
       return { kind: "reload" };
     case "pull":
@@ -124,6 +112,11 @@ export function bridgeMessage(data: unknown): BridgeMessage | undefined {
       return { kind: "storage", area, changes, clear: message.clear };
     }
     default:
-      return undefined;
+      return unknownKind(kind);
   }
+}
+
+/** Any other kind; every kind of the protocol has its case above, or this does not compile. */
+function unknownKind(_kind: never): undefined {
+  return undefined;
 }

@@ -3,7 +3,7 @@
 // page's window.open() and history calls are the web view's.
 import { Window as HappyWindow } from "happy-dom";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import bridge from "./frame_bridge.js?raw";
+import bridge from "./bridge/main.ts?bridge-script";
 
 const pageUrl = "https://app.test/downloaded_assets/p/a.html";
 
@@ -13,19 +13,23 @@ let happy: HappyWindow;
 let win: Window;
 let doc: Document;
 
-beforeEach(() => {
+/** A fresh page window with the bridge run in it, its settings amended by `extra`. */
+function installBridge(extra: Record<string, unknown> = {}): void {
   posted = [];
   happy = new HappyWindow({ url: "about:srcdoc" });
   win = happy as unknown as Window;
   doc = win.document;
   const storage = { quota: 40, local: { kept: "yes" }, session: {}, cookie: { c: "1" } };
-  doc.head.innerHTML = `<meta name="web-view-bridge" content='${JSON.stringify({ url: pageUrl, textZoom: 100, minimumFontSize: 8, storage })}'><base href="${pageUrl}">`;
+  const settings = { url: pageUrl, textZoom: 100, minimumFontSize: 8, storage, ...extra };
+  doc.head.innerHTML = `<meta name="web-view-bridge" content='${JSON.stringify(settings)}'><base href="${pageUrl}">`;
   Object.defineProperty(win, "parent", {
     configurable: true,
     value: { postMessage: (message: Message) => posted.push(message) },
   });
   new Function("window", bridge)(win);
-});
+}
+
+beforeEach(() => installBridge());
 
 afterEach(() => happy.close());
 
@@ -255,5 +259,81 @@ describe("storage", () => {
     expect(sent("storage")).toEqual([
       { area: "cookie", changes: { d: "2", c: null }, clear: false },
     ]);
+  });
+});
+
+describe("pull to refresh on the page's scroll", () => {
+  const touch = (type: string, ys: number[]) => {
+    const touches = ys.map((clientY, identifier) => ({ identifier, clientY, clientX: 10 }));
+    const event = new happy.TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: touches as never,
+    }) as unknown as TouchEvent;
+    doc.body.dispatchEvent(event);
+    return event;
+  };
+
+  it.each<{
+    name: string;
+    scrolled?: boolean;
+    moves: number[][];
+    end?: string;
+    sent: unknown[];
+    followed: number;
+  }>([
+    {
+      name: "a long pull at the top refreshes, the indicator at half the travel",
+      moves: [[140], [240]],
+      sent: [{ offset: 20 }, { offset: 70 }, { offset: 0 }, { refresh: true }],
+      followed: 2,
+    },
+    {
+      name: "a short pull springs back",
+      moves: [[140], [160]],
+      sent: [{ offset: 20 }, { offset: 30 }, { offset: 0 }, { refresh: false }],
+      followed: 2,
+    },
+    {
+      name: "a cancelled touch never refreshes",
+      moves: [[300]],
+      end: "touchcancel",
+      sent: [{ offset: 96 }, { offset: 0 }, { refresh: false }],
+      followed: 1,
+    },
+    { name: "a move up first is the page's scroll", moves: [[60], [300]], sent: [], followed: 0 },
+    {
+      name: "away from the top nothing is pulled",
+      scrolled: true,
+      moves: [[300]],
+      sent: [],
+      followed: 0,
+    },
+    {
+      name: "a second finger ends the pull",
+      moves: [[200], [200, 210]],
+      sent: [{ offset: 50 }, { offset: 0 }, { refresh: false }],
+      followed: 1,
+    },
+  ])("$name", ({ scrolled, moves, end, sent: expected, followed }) => {
+    happy.close();
+    installBridge({ pullDistance: 64 });
+    if (scrolled) Object.defineProperty(doc, "scrollingElement", { value: { scrollTop: 120 } });
+    touch("touchstart", [100]);
+    const taken = moves.map((ys) => touch("touchmove", ys).defaultPrevented);
+    touch(end ?? "touchend", []);
+    const pulls = posted
+      .filter((message) => message.kind === "pull" || message.kind === "pullEnd")
+      .map(({ channel: _channel, kind: _kind, ...rest }) => rest);
+    expect(pulls).toEqual(expected);
+    // A move the pull follows is not the page's to scroll (its default is prevented).
+    expect(taken).toEqual(moves.map((_move, index) => index < followed));
+  });
+
+  it("follows no pull when the web view has no pull-to-refresh", () => {
+    touch("touchstart", [100]);
+    touch("touchmove", [300]);
+    touch("touchend", []);
+    expect(posted.filter((message) => message.kind.startsWith("pull"))).toEqual([]);
   });
 });

@@ -8,23 +8,9 @@
 // A refresh the document asks for by a meta element is disarmed here and made by the bridge,
 // so that it is offered to the navigation-request callback first.
 
-/** What the bridge reads in the document (frame_bridge.js). */
-export interface FrameDocumentSettings {
-  /** The document's address: relative addresses in it resolve against it. */
-  readonly url: string;
-  readonly textZoom: number;
-  readonly fixedFontSize: number;
-  readonly minimumFontSize: number;
-  /** How far a pull must go before it refreshes; absent: no pull-to-refresh. */
-  readonly pullDistance?: number;
-  /** What the page's storage holds when it loads, and how much it may hold. */
-  readonly storage?: {
-    readonly quota: number;
-    readonly local: Readonly<Record<string, string>>;
-    readonly session: Readonly<Record<string, string>>;
-    readonly cookie: Readonly<Record<string, string>>;
-  };
-}
+import { bridgeSettingsName, type FrameDocumentSettings } from "./bridge_protocol";
+
+export type { FrameDocumentSettings };
 
 /** The script element the bridge stands in, first after the doctype (also at build time). */
 export function bridgeElement(bridge: string): string {
@@ -117,7 +103,7 @@ export async function frameDocument(
   return (
     disarmed.slice(0, at) +
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">` +
-    `<meta name="web-view-bridge" content="${escapeAttribute(JSON.stringify(settings))}">` +
+    `<meta name="${bridgeSettingsName}" content="${escapeAttribute(JSON.stringify(settings))}">` +
     bridgeTag +
     `<base href="${escapeAttribute(settings.url)}">` +
     rest

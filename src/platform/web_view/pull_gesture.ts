@@ -1,7 +1,7 @@
 // The pull of a pull-to-refresh, followed from touch positions: it starts only with the
 // page scrolled to its top, follows the finger at half speed, and refreshes when released
-// with the indicator pulled at least the trigger distance. The page's bridge
-// (frame_bridge.js), a plain script inside the page's frame, follows these same rules there.
+// with the indicator pulled at least the trigger distance. The page's bridge follows pulls on
+// the page's own scroll with it (bridge/pull.ts).
 
 export const defaultTriggerDistance = 64;
 

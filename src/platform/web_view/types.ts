@@ -79,7 +79,7 @@ export interface WebViewSettings {
   /**
    * Smallest font size, in CSS pixels, that text of a page is shown at. CSS has no "at least"
    * for sizes a page sets, so smaller text is measured and raised once a document is parsed
-   * and again once it has loaded (by the bridge, frame_bridge.js).
+   * and again once it has loaded (by the bridge, bridge/page_style.ts).
    */
   readonly minimumFontSize: number;
   /**

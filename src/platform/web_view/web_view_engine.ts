@@ -32,7 +32,7 @@
 import { classifyAddress, isSameDocument, sameOrigin } from "./address";
 import { fetchPage, isHtmlReply, siteAnswers } from "./document_requests";
 import { bridgeMessage, webViewChannel } from "./bridge_message";
-import bridgeSource from "./frame_bridge.js?raw";
+import bridgeSource from "./bridge/main.ts?bridge-script";
 import { frameDocument } from "./frame_document";
 import { askCallback, PageNavigations, rethrowApart } from "./page_navigations";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";

@@ -5,7 +5,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RequestHandler } from "../../../scripts/static_server.mjs";
 import { readFile, writeFile } from "node:fs/promises";
-import { shippedBridgeImport } from "../../../scripts/vite/frame_bridge_text";
 import { frameSources, writeFrameDocuments } from "../../../scripts/vite/frame_documents_plugin";
 import { serveBuiltHarness, type ServedHarness } from "../harness_build";
 
@@ -22,7 +21,6 @@ export function serveHarness(name: string, handle?: RequestHandler): Promise<Ser
     input: { app: path.join(here, "index.html"), webView: path.join(here, "web_view.html") },
     // As the app's build does: the pages made self-contained, each with the shipped bridge
     // first, the one the web view hands over too.
-    plugins: [shippedBridgeImport()],
     afterBuild: async (outDir) => {
       const manifest = await writeFrameDocuments(outDir);
       await withStrictPolicy(path.join(outDir, "index.html"), frameSources(manifest));
