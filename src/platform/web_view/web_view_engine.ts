@@ -18,7 +18,8 @@
 //
 // What the bridge cannot see: a navigation by the page's location object (location.href =,
 // assign(), replace(), reload()), since the browser keeps the Navigation API from documents
-// of an opaque origin. Such a navigation to a custom scheme is refused by the sandbox; to a
+// of an opaque origin. Such a navigation to mailto:, tel: or sms: goes to the system, the page
+// staying (web_view_frame.ts); to another custom scheme the app's policy refuses it; to a
 // packaged page, the page's bridge reports where it arrived (and stops it) and the address is
 // offered to the callback then; anything else is not shown: it is a load error.
 //
