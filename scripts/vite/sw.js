@@ -8,6 +8,9 @@
 //
 // Several builds may live on one origin (under /guide/ and /guide-b/, say): every cache
 // this worker names carries its scope, and its clean-up touches only names of its own.
+//
+// Checked by the type checker as a service worker (tsconfig.sw.json).
+// @ts-check
 
 import { PrecacheController, PrecacheRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
@@ -22,7 +25,8 @@ const KEEP_OFFLINE = "KEEP_OFFLINE";
 /** Sent to the pages when a version could not be stored. */
 const NOT_STORED = "VERSION_NOT_STORED";
 
-const scope = self.registration.scope;
+const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+const scope = sw.registration.scope;
 const PICTURES_PREFIX = "pictures-";
 // Caches of earlier workers of this app, named before caches carried their scope: the
 // first worker's `app-<16 hex>`, and `pictures-<8 hex>`.
@@ -34,7 +38,10 @@ const UNSCOPED_EARLIER = /^(?:app-[0-9a-f]{16}|pictures-[0-9a-f]{8})$/;
 // and the running version stays until the next check finds the files whole.
 const manifest = self.__WB_MANIFEST;
 
-/** A short name for this version: a hash (FNV-1a) of its precache list. */
+/**
+ * A short name for this version: a hash (FNV-1a) of its precache list.
+ * @param {typeof manifest} entries
+ */
 function versionOf(entries) {
   let hash = 0x811c9dc5;
   for (const char of JSON.stringify(entries)) {
@@ -45,7 +52,10 @@ function versionOf(entries) {
 const version = versionOf(manifest);
 const picturesCache = `${PICTURES_PREFIX}${version}-${scope}`;
 
-/** True for a pictures cache of this scope, of any version. */
+/**
+ * True for a pictures cache of this scope, of any version.
+ * @param {string} name
+ */
 function isOwnPicturesCache(name) {
   const version = name.slice(PICTURES_PREFIX.length, PICTURES_PREFIX.length + 9);
   return (
@@ -58,11 +68,13 @@ function isOwnPicturesCache(name) {
 // Vite's outputs are named by their content (`name-<8 chars>.ext`): a copy in the HTTP cache
 // is the right one. Any other file is asked of the host again (a 304 costs no body).
 const CONTENT_NAMED = /\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2)$/;
+/** @type {(url: string) => RequestCache} */
 const fetchModeFor = (url) => (CONTENT_NAMED.test(new URL(url).pathname) ? "default" : "no-cache");
 
 // Workbox fetches revisioned entries in "reload" mode, which downloads again what the page
 // has just downloaded. The integrity hash already guards against a stale copy, so the HTTP
 // cache may answer: content-named files from it, the others after the host confirms them.
+/** @type {import("workbox-core").WorkboxPlugin} */
 const reuseWhatThePageFetched = {
   requestWillFetch: async ({ request }) =>
     request.cache === "reload"
@@ -73,15 +85,16 @@ const reuseWhatThePageFetched = {
 const precache = new PrecacheController({ plugins: [reuseWhatThePageFetched] });
 precache.addToCacheList(manifest);
 
+/** @param {Record<string, unknown>} message */
 async function tellPages(message) {
-  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const pages = await sw.clients.matchAll({ type: "window", includeUncontrolled: true });
   for (const page of pages) page.postMessage(message);
 }
 
 // An install that fails (a file the host gets wrong, storage full) takes back what it
 // wrote, so that nothing of a version that never ran stays in the shared precache, and
 // tells the pages once. The browser tries the install again at its next update check.
-self.addEventListener("install", (event) => {
+sw.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(precache.strategy.cacheName);
@@ -95,7 +108,11 @@ self.addEventListener("install", (event) => {
           (request) => ours.has(request.url) && !before.has(request.url),
         );
         await Promise.all(written.map((request) => cache.delete(request)));
-        await tellPages({ type: NOT_STORED, version, reason: String(error?.message ?? error) });
+        await tellPages({
+          type: NOT_STORED,
+          version,
+          reason: String(/** @type {Error | undefined} */ (error)?.message ?? error),
+        });
         throw error;
       }
     })(),
@@ -108,6 +125,7 @@ self.addEventListener("install", (event) => {
  * confirms it and its hash is this version's; Workbox, which skips entries already stored,
  * fetches index.html itself on hosts that answer the folder otherwise.
  */
+/** @param {Cache} cache */
 async function shellFromTheFolder(cache) {
   const key = precache.getCacheKeyForURL(new URL("index.html", scope).href);
   if (key === undefined || (await cache.match(key))) return;
@@ -125,7 +143,7 @@ async function shellFromTheFolder(cache) {
   }
 }
 
-self.addEventListener("activate", (event) => {
+sw.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       // Entries the running version no longer lists.
@@ -163,7 +181,7 @@ registerRoute(
   ({ request, url }) =>
     request.mode === "navigate" &&
     request.destination === "document" &&
-    url.origin === self.location.origin &&
+    url.origin === sw.location.origin &&
     !url.pathname.includes("/__ad-report/") &&
     // A file other than a page (the worker itself, a missing script) keeps its own answer.
     !/\.(?!html$)[a-z0-9]+$/i.test(url.pathname),
@@ -185,6 +203,7 @@ const VARIANT = /\/pictures\/([0-9a-f]{16})-(\d+)\.(avif|webp)$/;
  * the answer when the host no longer has the one asked for (a deploy removed this
  * version's files while it runs on after a Later), or when offline.
  */
+/** @param {string} address */
 async function anotherWidthOf(address) {
   const wanted = VARIANT.exec(new URL(address).pathname);
   if (wanted === null) return undefined;
@@ -200,7 +219,7 @@ async function anotherWidthOf(address) {
 }
 
 registerRoute(
-  ({ request, url }) => request.destination === "image" && url.origin === self.location.origin,
+  ({ request, url }) => request.destination === "image" && url.origin === sw.location.origin,
   async (options) => {
     const response = await pictures.handle(options).catch(() => undefined);
     if (response?.ok) return response;
@@ -213,16 +232,20 @@ registerRoute(
  * goes into the pictures cache, from the HTTP cache where the browser still has it; so do
  * the pictures the page asks to keep ahead of a deploy (one file of each).
  */
+/**
+ * @param {unknown[]} urls
+ * @param {ExtendableMessageEvent} event
+ */
 function keepShown(urls, event) {
   const wanted = [];
   for (const address of Array.isArray(urls) ? urls : []) {
     let url;
     try {
-      url = new URL(address, scope);
+      url = new URL(String(address), scope);
     } catch {
       continue;
     }
-    if (url.origin !== self.location.origin || !url.href.startsWith(scope)) continue;
+    if (url.origin !== sw.location.origin || !url.href.startsWith(scope)) continue;
     if (!PICTURE.test(url.pathname) || precache.getCacheKeyForURL(url.href)) continue;
     wanted.push(url.href);
   }
@@ -258,9 +281,9 @@ async function refillPrecache() {
   );
 }
 
-self.addEventListener("message", (event) => {
+sw.addEventListener("message", (event) => {
   const { data } = event;
-  if (data?.type === ACCEPT_UPDATE) void self.skipWaiting();
+  if (data?.type === ACCEPT_UPDATE) void sw.skipWaiting();
   // The page sends this to the active worker only: a waiting one has its copy from its install.
   if (data?.type === KEEP_OFFLINE) {
     const urls = [...(Array.isArray(data.urls) ? data.urls : [])];
