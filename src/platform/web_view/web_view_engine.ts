@@ -61,7 +61,7 @@ import {
   type LoadingFrame,
 } from "./web_view_frame";
 import { frameEntriesHost } from "../navigator/frame_entries";
-import { FrameOwnEntries, WebViewHistory } from "./web_view_history";
+import { FrameOwnEntries, WebViewHistory, type OwnStep } from "./web_view_history";
 
 export interface WebViewEngineOptions {
   /** The element the frames go into; it should fill the web view. */
@@ -190,12 +190,14 @@ export class WebViewEngine implements WebViewController {
     const frame = this.shown;
     if (frame === undefined) return Promise.resolve();
     this.own.expect(delta);
+    const { win } = this;
     const landed = new Promise<void>((resolve) => {
-      const timer = this.win.setTimeout(done, arrivalGraceMs * 10);
+      // Should the browser never move (nothing to go back to), the web view goes on.
+      const timer = win.setTimeout(done, arrivalGraceMs * 10);
       const before = this.ownMoveLanded;
       this.ownMoveLanded = done;
       function done() {
-        clearTimeout(timer);
+        win.clearTimeout(timer);
         before?.();
         resolve();
       }
@@ -426,7 +428,7 @@ export class WebViewEngine implements WebViewController {
   }
 
   /** Tells the navigator of the entry the frame's own load is, or of the browser's move. */
-  private countOwnLoad(): string {
+  private countOwnLoad(): OwnStep {
     const step = this.own.loaded(this.win.history.length, this.navigations.userActive());
     const host = frameEntriesHost();
     if (step === "pushed") {
