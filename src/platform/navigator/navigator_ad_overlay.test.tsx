@@ -2,7 +2,7 @@
 // of the navigator's only once the navigator's own moves have landed, and the navigator moves
 // the history again only once the ad has given its entry up.
 import { afterEach, describe, expect, it } from "vitest";
-import { isAdOverlayShowing, isAdOverlayState } from "../ads/ad_overlay_history";
+import { isAdOverlayShowing, isAdOverlayState, overlayClosed } from "../ads/ad_overlay_history";
 import { createOverlayPresenter } from "../ads/interstitial_overlay";
 import type { InterstitialAd } from "../ads/mobile_ads_sdk";
 import { createBrowserHistory } from "./history";
@@ -205,5 +205,33 @@ describe("the navigator beside a full-screen ad", () => {
     void navigator.pushNamed("/other");
     await browser.run();
     expect(browser.entries()).toEqual(["#/home", "[#/other]"]);
+  });
+
+  it("after a reload on the ad's entry, rebuilds the stack of the entry below and steps back onto it", async () => {
+    const first = world();
+    void first.navigator.pushNamed("/page");
+    await first.browser.run();
+    first.showAd();
+    await first.browser.run();
+    expect(first.browser.entries()).toEqual(["#/home", "#/page", "[ad]"]);
+
+    // The reload: the page's document, its overlay and its navigator are gone; its history stays.
+    first.navigator.dispose();
+    document.body.innerHTML = "";
+    overlayClosed();
+    const navigator = createNavigator({
+      routes,
+      initialRoute: "/home",
+      history: createBrowserHistory(first.browser.win),
+    });
+    cleanups.push(() => navigator.dispose());
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/home", "/page"]);
+    await first.browser.run();
+    expect(first.browser.entries()).toEqual(["#/home", "[#/page]", "ad"]);
+    // Back is a back request of the rebuilt stack.
+    first.browser.pressBack();
+    await first.browser.run();
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/home"]);
+    expect(first.browser.entries()).toEqual(["[#/home]", "#/page", "ad"]);
   });
 });
