@@ -176,6 +176,42 @@ describe.each(Object.entries(backs))("%s after the frame navigated by itself", (
   });
 });
 
+describe("forward among another site's pages", () => {
+  it("shows the second page again, and the app bar's back then leaves it", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame.evaluate((href) => {
+        const link = document.createElement("a");
+        link.id = "to-site";
+        link.href = href;
+        link.textContent = "To the site";
+        document.body.prepend(link);
+      }, `${otherOrigin.url}page.html`);
+      await frame.locator("#to-site").click();
+      await (await session.frameShowing(siteFirst)).locator("#next").click();
+      await session.frameShowing(siteSecond);
+      const before = await standing(session);
+      await backs["the browser's back"](session);
+      await session.frameShowing(siteFirst);
+      await session.page.evaluate(() => history.forward());
+      await session.frameShowing(siteSecond);
+      expect(await standing(session)).toEqual(before);
+
+      await backs["the app bar's back button"](session);
+      await session.frameShowing(siteFirst);
+      await backs["the app bar's back button"](session);
+      await session.frameShowing("Page A");
+      await backs["the app bar's back button"](session);
+      await poll(() => standing(session)).toEqual({
+        stack: [home],
+        fragment: `#${home}`,
+        length: before.length,
+      });
+    });
+  });
+});
+
 describe("forward after leaving another site's pages", () => {
   it("changes nothing, and back goes on from where it was", async () => {
     await withSession(async (session) => {
