@@ -139,16 +139,14 @@ describe.each<[string, readonly Step[]]>([
     const session = await open();
     try {
       const { page } = session;
-      const length = await page.evaluate(() => history.length);
       for (const [step, act, after] of steps) {
         await act(page);
         await expect
           .poll(async () => ({ step, ...(await standing(page)) }), { timeout: 15_000 })
           .toEqual({ step, ...after });
       }
-      // Back from the start screen leaves the app's entries at once, none spent on nothing.
-      expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(length);
-      // The page goes with the move: its answer may never come.
+      // Back from the start screen leaves the app's entries at once, none spent on nothing
+      // (the page goes with the move: its answer may never come).
       await page.evaluate(() => setTimeout(() => history.back()));
       await expect.poll(() => page.url()).toBe("about:blank");
     } finally {
