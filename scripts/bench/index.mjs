@@ -10,6 +10,7 @@ import { search } from "./search.mjs";
 import { pageIsolation } from "./page_isolation.mjs";
 import { pageFloods } from "./page_floods.mjs";
 import { slowPhone } from "./slow_phone.mjs";
+import { barePages } from "./bare_pages.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -36,4 +37,5 @@ export const benches = [
   pageIsolation,
   pageFloods,
   slowPhone,
+  barePages,
 ];

@@ -12,14 +12,54 @@ export const PHONE = {
 /** The user-timing mark the app sets once the first route's frame has painted. */
 export const FIRST_SCREEN_MARK = "first-screen";
 
+/** The app's record of a consent given just now, as its consent step stores it. */
+export function answeredConsent() {
+  const storedAt = Date.now();
+  return {
+    name: "platform.consentRecord",
+    value: JSON.stringify({ choice: "consent", tcString: `LTC1.bench${storedAt}`, storedAt }),
+  };
+}
+
 /**
- * A page in a new context: empty HTTP cache, no service worker, no storage.
+ * A page in a new context: empty HTTP cache, no service worker, no storage; with
+ * `consentAt` (an address of the app), the consent already answered there, so that a load
+ * shows the screen rather than the consent form.
  * @param {import("playwright-core").Browser} browser
+ * @param {{ consentAt?: string }} [options]
  */
-export async function freshPage(browser) {
-  const context = await browser.newContext(PHONE);
+export async function freshPage(browser, options = {}) {
+  const origins =
+    options.consentAt === undefined
+      ? []
+      : [{ origin: new URL(options.consentAt).origin, localStorage: [answeredConsent()] }];
+  const context = await browser.newContext({ ...PHONE, storageState: { cookies: [], origins } });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** How often a wait asks the page for its state. */
+const POLL_MS = 25;
+
+/**
+ * Polls `read` in the page until it answers something other than undefined, and returns
+ * that. Each poll is one small evaluate: Playwright's waitForFunction puts a large script of
+ * its own into the page, which a throttled CPU pays for in the figures being measured.
+ * @template T
+ * @param {import("playwright-core").Page | import("playwright-core").Frame} page
+ * @param {(arg: any) => T | undefined} read
+ * @param {unknown} [arg]
+ * @returns {Promise<T>}
+ */
+export async function pollPage(page, read, arg, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate(read, arg);
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > deadline)
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for the page`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }
 
 /**
@@ -27,12 +67,12 @@ export async function freshPage(browser) {
  * @param {import("playwright-core").Page} page
  */
 export async function firstScreenTime(page, timeoutMs = 15_000) {
-  const handle = await page.waitForFunction(
+  return pollPage(
+    page,
     (name) => performance.getEntriesByName(name, "mark")[0]?.startTime,
     FIRST_SCREEN_MARK,
-    { timeout: timeoutMs },
+    timeoutMs,
   );
-  return /** @type {number} */ (await handle.jsonValue());
 }
 
 /**

@@ -1,6 +1,7 @@
 // Slow phone: the start screen, the home dashboard and a guide page loaded under the
 // throttling of Lighthouse's mobile preset (CPU x4, 150 ms round trip, 1.6 Mbps down,
-// 750 Kbps up), applied through the DevTools protocol. Prints first contentful paint,
+// 750 Kbps up, HTTP cache off), applied through the DevTools protocol, with the consent
+// answered (and once more for the consent form of a first launch). Prints first contentful paint,
 // largest contentful paint and the app's first-screen mark; then, where Lighthouse 12.2.3
 // is installed, its performance scores for the same three addresses.
 
@@ -10,7 +11,7 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { findChromium } from "../chromium.mjs";
-import { FIRST_SCREEN_MARK, freshPage } from "./page.mjs";
+import { FIRST_SCREEN_MARK, freshPage, pollPage } from "./page.mjs";
 import { ms, ratio, summary } from "./stats.mjs";
 
 export const TARGET_FCP_MS = 1000;
@@ -59,7 +60,7 @@ const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", "
  * would turn into figures no phone sees.
  * @param {string} root
  */
-async function startGzipServer(root) {
+export async function startGzipServer(root) {
   const server = createServer(async (request, response) => {
     try {
       const url = new URL(request.url ?? "/", "http://127.0.0.1");
@@ -96,46 +97,77 @@ async function startGzipServer(root) {
 }
 
 /**
+ * The slow phone's link and CPU for `page`, through the DevTools protocol.
+ * @param {import("playwright-core").BrowserContext} context
+ * @param {import("playwright-core").Page} page
+ */
+export async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: SLOW_PHONE.rttMs,
+    downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
+    uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_PHONE.cpuSlowdown });
+}
+
+/**
  * One throttled fresh load; resolves with the paint figures once the first-screen mark is
- * set and the page has settled (largest contentful paint is final only then).
+ * set (or, for the consent form, once it is on show) and the largest paint holds still.
  * @param {import("playwright-core").Browser} browser
  * @param {string} url
+ * @param {boolean} consentAnswered
  */
-async function throttledLoad(browser, url) {
-  const { context, page } = await freshPage(browser);
+async function throttledLoad(browser, url, consentAnswered) {
+  const { context, page } = await freshPage(browser, consentAnswered ? { consentAt: url } : {});
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: SLOW_PHONE.rttMs,
-      downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
-      uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
-    });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_PHONE.cpuSlowdown });
-    await page.goto(url, { waitUntil: "load", timeout: 60_000 });
-    await page.waitForFunction(
-      (name) => performance.getEntriesByName(name, "mark").length > 0,
-      FIRST_SCREEN_MARK,
-      { timeout: 60_000 },
+    await throttle(context, page);
+    await page.goto(url, { waitUntil: "commit", timeout: 60_000 });
+    await pollPage(
+      page,
+      ({ mark, answered }) =>
+        document.readyState === "complete" &&
+        (answered
+          ? performance.getEntriesByName(mark, "mark").length > 0
+          : document.querySelector("[role='dialog']") !== null)
+          ? true
+          : undefined,
+      { mark: FIRST_SCREEN_MARK, answered: consentAnswered },
+      60_000,
     );
-    await page.waitForTimeout(1000);
-    return await page.evaluate(async (mark) => {
-      const lcp = await new Promise((resolve) => {
-        let last = Number.NaN;
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) last = entry.startTime;
+    const read = () =>
+      page.evaluate(async (mark) => {
+        const entries = await new Promise((resolve) => {
+          /** @type {PerformanceEntry[]} */
+          const seen = [];
+          const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+          observer.observe({ type: "largest-contentful-paint", buffered: true });
+          setTimeout(() => {
+            resolve([...seen, ...observer.takeRecords()]);
+            observer.disconnect();
+          }, 0);
         });
-        observer.observe({ type: "largest-contentful-paint", buffered: true });
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(last);
-        }, 50);
-      });
-      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-      const firstScreen = performance.getEntriesByName(mark, "mark")[0]?.startTime;
-      return { fcp: fcp ?? Number.NaN, lcp: /** @type {number} */ (lcp), firstScreen };
-    }, FIRST_SCREEN_MARK);
+        const lcp = /** @type {PerformanceEntry[]} */ (entries).at(-1)?.startTime;
+        const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+        const firstScreen = performance.getEntriesByName(mark, "mark")[0]?.startTime;
+        return {
+          fcp: fcp ?? Number.NaN,
+          lcp: lcp ?? Number.NaN,
+          firstScreen: firstScreen ?? Number.NaN,
+        };
+      }, FIRST_SCREEN_MARK);
+    // The largest paint is final once it no longer moves (nothing is touched meanwhile).
+    let figures = await read();
+    for (let still = 0; still < 8;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const next = await read();
+      still = next.lcp === figures.lcp ? still + 1 : 0;
+      figures = next;
+    }
+    return figures;
   } finally {
     await context.close();
   }
@@ -248,13 +280,19 @@ export const slowPhone = {
         `${loads} fresh loads per screen, phone 360x640, CDP throttling: CPU x${SLOW_PHONE.cpuSlowdown}, ` +
           `${SLOW_PHONE.rttMs} ms RTT, 1.6 Mbps down, 750 Kbps up; served gzipped`,
       );
-      for (const screen of SCREENS) {
+      // The screens with consent answered, as on every launch after the first; then the
+      // consent form a first launch shows over the start screen.
+      const loadsOf = [
+        ...SCREENS.map((screen) => ({ ...screen, answered: true })),
+        { name: "consent form", hash: "", answered: false },
+      ];
+      for (const screen of loadsOf) {
         /** @type {{ fcp: number, lcp: number, firstScreen: number }[]} */
         const figures = [];
         for (let i = 0; i < loads; i += 1) {
-          figures.push(await throttledLoad(browser, server.url + screen.hash));
+          figures.push(await throttledLoad(browser, server.url + screen.hash, screen.answered));
         }
-        log(`  ${screen.name}`);
+        log(`  ${screen.name}${screen.answered ? " (consent answered)" : " (first launch)"}`);
         log(
           `    FCP          ${line(
             figures.map((f) => f.fcp),
@@ -267,7 +305,7 @@ export const slowPhone = {
             TARGET_LCP_MS,
           )}`,
         );
-        log(`    first-screen ${line(figures.map((f) => f.firstScreen))}`);
+        if (screen.answered) log(`    first-screen ${line(figures.map((f) => f.firstScreen))}`);
       }
       const executablePath = findChromium() ?? "/usr/bin/chromium";
       await lighthouseScores(server.url, executablePath, log);

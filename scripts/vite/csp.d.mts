@@ -20,6 +20,7 @@ export const FRAME_MANIFEST: string;
 export function frameSources(manifest: FrameHashes): Record<string, readonly string[]>;
 export function builtPolicyExtras(outDir: string): PolicyExtras;
 export function inlineScriptHashes(html: string): string[];
+export function inlineStyleHashes(html: string): string[];
 export function sha256Source(text: string): string;
 
 type Settings = Record<string, string | undefined>;

@@ -180,8 +180,32 @@ export function inlineScriptHashes(html) {
 }
 
 /**
- * The extras of a built folder: the hashes of index.html's inline scripts, and its frames'
- * sources when the build wrote frame documents.
+ * The sha256 sources of the style elements of a built page: the build writes the first
+ * screen's styles into it.
+ * @param {string} html
+ */
+export function inlineStyleHashes(html) {
+  /** @type {string[]} */
+  const hashes = [];
+  /** @param {import("parse5").DefaultTreeAdapterMap["parentNode"]} parent */
+  const visit = (parent) => {
+    for (const node of parent.childNodes) {
+      if (!("tagName" in node)) continue;
+      if (node.tagName === "style") {
+        const text = node.childNodes.map((child) => ("value" in child ? child.value : "")).join("");
+        hashes.push(sha256Source(text));
+      }
+      visit(node);
+      if (node.tagName === "template" && "content" in node) visit(node.content);
+    }
+  };
+  visit(parse(html));
+  return hashes;
+}
+
+/**
+ * The extras of a built folder: the hashes of index.html's inline scripts and styles, and
+ * its frames' sources when the build wrote frame documents.
  * @param {string} outDir
  * @returns {PolicyExtras}
  */
@@ -199,6 +223,7 @@ export function builtPolicyExtras(outDir) {
   return {
     ...POLICY_EXTRAS,
     scriptHashes: [...POLICY_EXTRAS.scriptHashes, ...(html ? inlineScriptHashes(html) : [])],
+    styleSrc: [...POLICY_EXTRAS.styleSrc, ...(html ? inlineStyleHashes(html) : [])],
     ...(frames !== undefined && { directives: frameSources(JSON.parse(frames)) }),
   };
 }

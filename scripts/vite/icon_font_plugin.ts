@@ -10,7 +10,7 @@ import {
   ICON_FONTS,
   configurationIcons,
   sourceGlyphs,
-} from "../../src/platform/fonts/icon_glyphs.ts";
+} from "../../src/builder/build_plans/icon_glyphs.ts";
 
 // Ships the icon fonts cut down to the glyphs the app can draw (the configuration's icons
 // and the glyphs its own views name), in place of the whole Font Awesome files: a few

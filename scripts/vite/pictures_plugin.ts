@@ -11,7 +11,7 @@ import {
   planPictures,
   type PlannedFile,
   type SourcePicture,
-} from "../../src/platform/pictures/picture_plan.ts";
+} from "../../src/builder/build_plans/picture_plan.ts";
 import type { PictureSet } from "../../src/platform/pictures/picture_sources.ts";
 
 // Makes the pictures the catalogue names (card pictures, screen backgrounds) at build time:

@@ -1,6 +1,7 @@
 import { h, type ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { captureException } from "./crash_reporting/shared";
+import { firstScreenMarkPending, holdFirstScreenMark } from "./first_screen/first_screen";
 
 export interface LazyView<P> {
   (props: P): ReturnType<typeof h> | null;
@@ -30,6 +31,17 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   function Lazy(props: P) {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
+    // A first screen drawn by a view still loading is not on show yet: the first-screen mark
+    // waits until the view has rendered (and what its first render holds, held by then).
+    const rendered = useRef<() => void>(undefined);
+    useLayoutEffect(() => {
+      if (loaded || !firstScreenMarkPending()) return;
+      holdFirstScreenMark(new Promise<void>((resolve) => (rendered.current = resolve)));
+      return () => rendered.current?.();
+    }, []);
+    useLayoutEffect(() => {
+      if (loaded || failed) rendered.current?.();
+    });
     useEffect(() => {
       if (loaded) return;
       let live = true;

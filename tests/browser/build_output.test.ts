@@ -11,6 +11,7 @@ import {
   builtPolicyExtras,
   FRAME_MANIFEST,
   inlineScriptHashes,
+  inlineStyleHashes,
   metaPolicy,
 } from "../../scripts/vite/csp.mjs";
 import { TEXT_FILE } from "../../scripts/vite/precompress.ts";
@@ -134,7 +135,7 @@ describe("a production build", () => {
     }
   });
 
-  it("writes the policy of its settings into index.html, allowing its inline code by hash", async () => {
+  it("writes the policy of its settings into index.html, allowing its inline code and styles by hash", async () => {
     const html = await readText("index.html");
     const metas = [
       ...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g),
@@ -169,7 +170,12 @@ describe("a production build", () => {
     // The policy comes before anything it governs.
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<link"));
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
-    expect(html).not.toMatch(/<style|\sstyle="/);
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style"));
+    // The first screen's styles are one style element, allowed by its hash; no attribute.
+    const styles = inlineStyleHashes(html);
+    expect(styles).toHaveLength(1);
+    expect(directives.get("style-src")?.slice(0, 2)).toEqual(["'self'", ...styles]);
+    expect(html).not.toMatch(/\sstyle="/);
   });
 });
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
-import { HOME } from "./test_configuration";
+import { HOME, START, home } from "./test_configuration";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 let browser: Browser;
@@ -172,10 +172,14 @@ describe("the first screen", () => {
 });
 
 describe("a link to another screen", () => {
-  it("shows the frame's colour, never the start picture, and preloads the linked dashboard's first card pictures once", async () => {
+  it("draws the linked dashboard's first cards, never the start picture, and fetches each of their pictures once", async () => {
     const { session, requests } = await openHome();
     const html = await (await fetch(appUrl())).text();
-    const template = html.slice(html.indexOf("<template>"), html.indexOf("</template>"));
+    const opening = `<template data-route="${START}">`;
+    const template = html.slice(
+      html.indexOf(opening),
+      html.indexOf("</template>", html.indexOf(opening)),
+    );
     const startFiles = [...template.matchAll(/pictures\/[0-9a-f]+(?:-\d+)?\.\w+/g)].map(
       (match) => match[0],
     );
@@ -207,7 +211,32 @@ describe("a link to another screen", () => {
     await session.close();
   });
 
-  it("shows the dashboard before its pictures come, and sets the mark once they are decoded", async () => {
+  it("paints the dashboard's app bar and cards before any script has run", async () => {
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quiet,
+      path: `#${HOME}`,
+    });
+    await session.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await session.page.reload();
+    const frame = session.page.locator("body > .first-screen");
+    await frame.locator(".first-screen-card img").first().waitFor();
+    const drawn = await frame.evaluate((element) => ({
+      title: element.querySelector(".first-screen-title")?.textContent,
+      captions: [...element.querySelectorAll(".first-screen-caption-box")].map((box) => {
+        const rect = box.getBoundingClientRect();
+        return { text: box.textContent, onShow: rect.top < innerHeight && rect.width > 0 };
+      }),
+    }));
+    expect(drawn.title).toBe(home?.title);
+    expect(drawn.captions.length).toBeGreaterThan(1);
+    expect(drawn.captions[0]?.onShow).toBe(true);
+    expect(drawn.captions.every((caption) => (caption.text ?? "") !== "")).toBe(true);
+    expect(await session.page.locator(".first-screen-picture").count()).toBe(0);
+    await session.close();
+  });
+
+  it("keeps its pre-drawn cards on show until the app's pictures are decoded, and sets the mark then", async () => {
     const session = await openApp(browser, {
       serviceWorkers: "block",
       storage: quiet,
@@ -226,21 +255,49 @@ describe("a link to another screen", () => {
     const probe = await session.page.evaluate(
       () => (window as unknown as { __mark: Record<string, boolean[]> }).__mark,
     );
-    expect(probe.frameGone).toEqual([false, false, false]);
+    // The app's cards take over from the frame's only with their pictures ready.
+    expect(probe.frameGone).toEqual([true, true, true]);
     expect(probe.atMark).toEqual([true, true, true]);
     await session.close();
   });
 });
 
+describe("a first launch", () => {
+  it("shows the consent form before any script has run, and only the SDK's own once it is up", async () => {
+    const blocked = await openApp(browser, { serviceWorkers: "block" });
+    await blocked.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
+    await blocked.page.reload();
+    const copy = blocked.page.locator("body > .first-screen .local-consent");
+    await copy.getByText("Your privacy choices").waitFor();
+    await blocked.close();
+
+    const session = await openApp(browser, { serviceWorkers: "block", failOnPageError: true });
+    const form = session.page.getByRole("dialog", { name: "Your privacy choices" });
+    await form.waitFor();
+    expect(await session.page.locator(".local-consent").count()).toBe(1);
+    await form.getByRole("button", { name: "Consent", exact: true }).click();
+    await waitForFirstScreen(session.page);
+    expect(await session.page.locator(".local-consent").count()).toBe(0);
+    await session.close();
+  });
+});
+
 describe("index.html as built", () => {
-  it("preloads the start picture as drawn and no font; its one inline script is the policy's", async () => {
+  it("preloads the start picture as drawn and no font; its one inline script and style are the policy's", async () => {
     const html = await (await fetch(appUrl())).text();
-    expect(html).not.toMatch(/<style|\sstyle="/);
-    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
-    expect(inline).toHaveLength(1);
-    const hash = createHash("sha256").update((inline[0] as RegExpMatchArray)[1] as string);
+    expect(html).not.toMatch(/\sstyle="/);
+    // The app's own stylesheet is written in, not linked: nothing holds the first paint.
+    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
     const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1];
-    expect(policy).toContain(`'sha256-${hash.digest("base64")}'`);
+    for (const element of [
+      /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g,
+      /<style>([\s\S]*?)<\/style>/g,
+    ]) {
+      const inline = [...html.matchAll(element)];
+      expect(inline).toHaveLength(1);
+      const hash = createHash("sha256").update((inline[0] as RegExpMatchArray)[1] as string);
+      expect(policy).toContain(`'sha256-${hash.digest("base64")}'`);
+    }
     const session = await openApp(browser, { serviceWorkers: "block", storage: quiet });
     await session.page.route(/\.m?js(?:\?|$)/, (route) => route.abort());
     await session.page.reload();

@@ -110,6 +110,9 @@ export class WebConsent implements ConsentPlatform {
       onDismissed();
     };
     render(h(ConsentFormView, { onAnswer: answer }), host);
+    // The copy index.html drew before the app had run goes: this one is over it now, and
+    // it must not outlive the answer.
+    for (const copy of doc.querySelectorAll("body > .first-screen .local-consent")) copy.remove();
     host.querySelector<HTMLButtonElement>(".local-consent__button--primary")?.focus();
   }
 }

@@ -1,5 +1,6 @@
-// The first screen: index.html as built already shows the start route's frame (its
-// colour and picture), painted before any script arrives. The app draws its own frame
+// The first screen: index.html as built already shows the first route's frame (the start
+// route's colour and picture, a dashboard's app bar and first cards), painted before any
+// script arrives. The app draws its own frame
 // hidden under it, and takes over once its first route has painted with its pictures
 // decoded, so nothing flashes or moves. The `first-screen` mark is set then.
 
@@ -51,7 +52,12 @@ export function firstScreenMarkPending(): boolean {
  * while that wait is still on; a picture drawn later asks for no decode.
  */
 export function holdUntilDecoded(img: HTMLImageElement | null, what: "screen" | "mark"): void {
-  const list = what === "screen" ? pending : pendingMark;
+  // A picture the pre-rendered frame draws too holds the screen: the frame stays until the
+  // app's copy is decoded, so the takeover shows no empty card.
+  const drawnByFrame =
+    img !== null &&
+    img.ownerDocument.querySelector(`body > .${PRERENDERED_FRAME_CLASS} img`) !== null;
+  const list = what === "screen" || drawnByFrame ? pending : pendingMark;
   if (list && img && typeof img.decode === "function") list.push(img.decode());
 }
 

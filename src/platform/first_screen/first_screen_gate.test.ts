@@ -19,32 +19,81 @@ const plan: FirstScreenPlan = {
       ],
     },
   },
+  // Addresses that need no server: the test window fetches what is preloaded.
+  pages: {
+    "/custompage_1": { document: "data:text/html,page", title: "A <b>page</b>", frame: "page-0" },
+  },
+  fonts: { [home]: [{ rel: "preload", as: "font", href: "assets/caption.woff2" }] },
+  pageModules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" }],
 };
 
-/** A page as the parser has it when the gate runs: the frame with its picture in a template. */
-function page(hash: string, size = { width: 360, height: 640 }) {
+/** A page as the parser has it when the gate runs: the frame with its screens in templates. */
+function page(hash: string, size = { width: 360, height: 640 }, storage?: Record<string, string>) {
   const doc = document.implementation.createHTMLDocument("app");
   doc.body.innerHTML =
-    '<div class="first-screen"><template><img class="first-screen-picture"></template></div>';
+    '<div class="first-screen">' +
+    `<template data-route="${start}"><img class="first-screen-picture"></template>` +
+    `<template data-route="${home}"><div class="first-screen-card"></div></template>` +
+    '<template data-route="page-0"><div class="first-screen-bar"><span class="first-screen-title"></span></div></template>' +
+    '<template data-route="consent"><div class="local-consent"></div></template></div>';
   const win = {
     document: doc,
     location: { hash },
     innerWidth: size.width,
     innerHeight: size.height,
+    ...(storage !== undefined && {
+      localStorage: { getItem: (key: string) => storage[key] ?? null },
+    }),
   };
   firstScreenGate(plan, win as unknown as Window);
   return {
     preloads: () => [...doc.head.querySelectorAll("link")].map((link) => link.getAttribute("href")),
-    /** The first preload has loaded, or failed. */
+    /** The top card's preload has loaded. */
     settle: (outcome: "load" | "error") =>
-      doc.head.querySelector("link")?.dispatchEvent(new Event(outcome)),
-    /** The parser is done and the app's module has run. */
-    loaded: () => doc.dispatchEvent(new Event("DOMContentLoaded")),
+      doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event(outcome)),
+    failTop: () => doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event("error")),
+    /** The parser is done. */
+    loaded: () => {
+      Object.defineProperty(doc, "readyState", { value: "interactive", configurable: true });
+      doc.dispatchEvent(new Event("readystatechange"));
+    },
     pictureShown: () => doc.querySelector("body > .first-screen > img") !== null,
+    cardsShown: () => doc.querySelector("body > .first-screen > .first-screen-card") !== null,
+    consentShown: () => doc.querySelector("body > .first-screen > .local-consent") !== null,
+    title: () => {
+      const title = doc.querySelector("body > .first-screen .first-screen-title");
+      return { text: title?.textContent, elements: title?.children.length };
+    },
+    /** The preloads with their attributes. */
+    links: () =>
+      [...doc.head.querySelectorAll("link")].map((link) =>
+        Object.fromEntries([...link.attributes].map((a) => [a.name, a.value])),
+      ),
   };
 }
 
 describe("the first screen's gate", () => {
+  it.each([
+    ["nothing stored", {}, true],
+    ["the test ads' EEA geography", { "platform.consent": '{"geography":"EEA"}' }, true],
+    ["settings that do not parse", { "platform.consent": "{" }, false],
+    ["a geography that asks for none", { "platform.consent": '{"geography":"other"}' }, false],
+    ["an answer stored", { "platform.consentRecord": '{"choice":"consent"}' }, false],
+  ])("draws the consent form over the screen on a first launch: %s", (_case, stored, shown) => {
+    for (const hash of ["", `#${home}`, "#/custompage_1", "#/about"]) {
+      const gate = page(hash, undefined, stored);
+      gate.loaded();
+      expect(gate.consentShown()).toBe(shown);
+    }
+  });
+
+  it("draws no consent form when storage cannot be read", () => {
+    const gate = page("");
+    gate.loaded();
+    expect(gate.consentShown()).toBe(false);
+    expect(gate.pictureShown()).toBe(true);
+  });
+
   it.each([
     ["no fragment", ""],
     ["an empty fragment", "#"],
@@ -58,7 +107,7 @@ describe("the first screen's gate", () => {
   });
 
   it.each([
-    ["a page", "#/custompage_1"],
+    ["a page the build did not pack", "#/custompage_2"],
     ["an address that is no route", "#/nowhere?x=1"],
     ["a fragment that does not decode", "#/%E0%A4%A"],
     ["a name an object has", "#constructor"],
@@ -66,7 +115,24 @@ describe("the first screen's gate", () => {
     const gate = page(hash);
     gate.loaded();
     expect(gate.pictureShown()).toBe(false);
+    expect(gate.cardsShown()).toBe(false);
     expect(gate.preloads()).toEqual([]);
+  });
+
+  it("draws a page route's app bar with its title, and asks for its document and the web view's code at once, as the web view fetches", () => {
+    const gate = page("#/custompage_1");
+    expect(gate.pictureShown()).toBe(false);
+    gate.loaded();
+    expect(gate.title()).toEqual({ text: "A <b>page</b>", elements: 0 });
+    expect(gate.links()).toEqual([
+      {
+        rel: "preload",
+        as: "fetch",
+        crossorigin: "anonymous",
+        href: "data:text/html,page",
+      },
+      { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
+    ]);
   });
 
   it.each([
@@ -77,22 +143,31 @@ describe("the first screen's gate", () => {
     "preloads a linked dashboard's card pictures on its first screen: %s",
     (_case, size, cards) => {
       const gate = page(`#${home}`, size);
-      // Only the app draws the cards: their pictures do not take the line from its script.
-      expect(gate.preloads()).toEqual([]);
-      gate.loaded();
+      // The frame draws the cards before the app: the top card's picture goes first, alone,
+      // at a high priority, with the faces of the screen's text; the others once it is in.
+      expect(gate.cardsShown()).toBe(true);
       expect(gate.pictureShown()).toBe(false);
-      // The top card's first, alone; the others once it is in.
-      expect(gate.preloads()).toEqual(["pictures/a.jpg"]);
+      expect(gate.preloads()).toEqual(["assets/caption.woff2", "pictures/a.jpg"]);
+      expect(gate.links()[1]?.fetchpriority).toBe("high");
       gate.settle("load");
-      expect(gate.preloads()).toEqual(cards.map((name) => `pictures/${name}.jpg`));
+      gate.settle("load");
+      expect(gate.preloads()).toEqual([
+        "assets/caption.woff2",
+        ...cards.map((name) => `pictures/${name}.jpg`),
+      ]);
     },
   );
 
   it("preloads the other cards' pictures when the top card's fails too, and only once", () => {
     const gate = page(`#${home}`, { width: 360, height: 800 });
-    gate.loaded();
-    gate.settle("error");
-    gate.settle("load");
-    expect(gate.preloads()).toEqual(["a", "b", "c"].map((name) => `pictures/${name}.jpg`));
+    const top = () => gate.links().length;
+    expect(top()).toBe(2);
+    // The top card's link is the second: the face's goes first.
+    gate.failTop();
+    gate.failTop();
+    expect(gate.preloads()).toEqual([
+      "assets/caption.woff2",
+      ...["a", "b", "c"].map((name) => `pictures/${name}.jpg`),
+    ]);
   });
 });

@@ -3,12 +3,14 @@
 // inline script (its text, called with this catalogue's plan), right after the title, so it
 // runs before any request for the stylesheet could hold it up.
 //
-// On the start route it preloads the start picture and, once the body is parsed (before the
-// app's module runs), fills the pre-rendered frame with its picture. On a link to another
-// route the frame stays its colour alone: it never shows the start picture for a moment,
-// and the link's own screen does not share the line with a picture it does not draw. A
-// dashboard's cards on its first screen have their pictures preloaded there instead, once
-// the app's module has run, the top card's first.
+// The frame index.html holds a template for each screen the build drew (the start route's
+// picture, each dashboard's app bar and first cards); once the body is parsed, before the
+// app's module runs, the template of the address's route goes on show, so its first screen
+// paints before any script has arrived. On a route the build drew nothing for the frame
+// stays its colour alone: a link never flashes the start picture. The gate preloads what
+// that screen draws first: the start picture, a dashboard's first card pictures (the top
+// card's first) and the faces of its text; for a page route, the page's document and the
+// web view's code, so that neither waits for the app's entry to run.
 //
 // The function is shipped as text, so it must stand alone: no imports, no closures over
 // module values, only what the browser offers.
@@ -25,6 +27,21 @@ export interface FirstScreenPlan {
   readonly maxWidth: number;
   /** By route, the dashboards other than the start route whose first cards have pictures. */
   readonly dashboards: Readonly<Record<string, DashboardPlan>>;
+  /** By route, what each page route shows first. */
+  readonly pages: Readonly<Record<string, PagePlan>>;
+  /** By route, preloads of the faces the route's first screen draws its text in. */
+  readonly fonts?: Readonly<Record<string, readonly PreloadAttributes[]>>;
+  /** What a page route's web view runs besides the app's entry: modules and style sheets. */
+  readonly pageModules?: readonly PreloadAttributes[];
+}
+
+export interface PagePlan {
+  /** The packaged document the page shows. */
+  readonly document: string;
+  /** Its app bar's title. */
+  readonly title: string;
+  /** The template of its frame (pages share one): their app bar without the title. */
+  readonly frame: string;
 }
 
 export interface DashboardPlan {
@@ -48,30 +65,9 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     }
   }
   const atStart = name === undefined || name === "/" || name === plan.start;
-  const preloads: PreloadAttributes[] = [];
-  if (atStart) {
-    if (plan.picture === undefined) return;
-    preloads.push(plan.picture);
-    const fill = () => {
-      if (doc.readyState === "loading") return;
-      doc.removeEventListener("readystatechange", fill);
-      const frame = doc.querySelector("body > .first-screen");
-      const template = frame?.querySelector("template");
-      if (frame && template) frame.replaceChildren(template.content);
-    };
-    if (doc.readyState === "loading") doc.addEventListener("readystatechange", fill);
-    else fill();
-  } else {
-    const dashboard = Object.prototype.hasOwnProperty.call(plan.dashboards, name as string)
-      ? plan.dashboards[name as string]
-      : undefined;
-    if (dashboard === undefined) return;
-    // As the grid decides which tiles fetch their pictures at once.
-    const cell = Math.min(win.innerWidth, plan.maxWidth) / dashboard.columns;
-    for (const tile of dashboard.tiles) {
-      if (tile.row * cell < win.innerHeight) preloads.push(tile.preload);
-    }
-  }
+  const route = atStart ? plan.start : (name as string);
+  const own = (table: Readonly<Record<string, unknown>> | undefined) =>
+    table !== undefined && Object.prototype.hasOwnProperty.call(table, route);
   const append = (list: readonly PreloadAttributes[]) =>
     list.map((attributes) => {
       const link = doc.createElement("link");
@@ -79,25 +75,76 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       doc.head.append(link);
       return link;
     });
-  // The start picture is what paints first, before any script: it goes at once. A
-  // dashboard's cards can only be drawn by the app, so their pictures wait until its
-  // module has arrived and run (the document's content is then loaded): on a slow link
-  // they would otherwise share it with the script, and the app's start-up and first
-  // render take longer than they need to arrive. The top card's picture goes first, alone:
-  // it is the screen's largest paint, and arrives sooner without the others beside it.
-  if (atStart) {
-    append(preloads);
+  // The frame drawn for the route, when the build made one: once the body is parsed (before
+  // the app's module runs), its template's content goes on show. Any other route keeps the
+  // frame its colour alone, so a link never flashes the start picture.
+  const page = own(plan.pages) ? plan.pages[route] : undefined;
+  const fill = () => {
+    if (doc.readyState === "loading") return;
+    doc.removeEventListener("readystatechange", fill);
+    const frame = doc.querySelector("body > .first-screen");
+    const consent = frame?.querySelector('template[data-route="consent"]');
+    const key = page === undefined ? route : page.frame;
+    for (const template of frame?.querySelectorAll("template") ?? []) {
+      if (template.getAttribute("data-route") !== key) continue;
+      const title = template.content.querySelector(".first-screen-title");
+      // Text, never markup: a page's title is the catalogue's.
+      if (page !== undefined && title !== null) title.textContent = page.title;
+      frame?.replaceChildren(template.content);
+      break;
+    }
+    // A first launch opens on the consent form (unless the test ads say none is asked for,
+    // or an answer is stored): drawn here too, over the screen, until the SDK's own is up.
+    let asked: boolean;
+    try {
+      const storage = win.localStorage;
+      const behaviour = JSON.parse(storage.getItem("platform.consent") ?? "{}") as unknown;
+      const geography = (behaviour as { geography?: unknown } | null)?.geography;
+      asked = storage.getItem("platform.consentRecord") === null && geography !== "other";
+    } catch {
+      // Unreadable storage or settings: the SDK decides; nothing is drawn for it.
+      asked = false;
+    }
+    if (asked && frame && consent?.tagName === "TEMPLATE") {
+      frame.append((consent as HTMLTemplateElement).content);
+    }
+  };
+  if (doc.readyState === "loading") doc.addEventListener("readystatechange", fill);
+  else fill();
+  if (plan.fonts !== undefined && own(plan.fonts)) append(plan.fonts[route] as PreloadAttributes[]);
+  if (page !== undefined) {
+    // A page's document is asked for now, beside the app's code, as the web view asks for it
+    // (a same-origin fetch), so that its request finds this one; and the web view's code
+    // with it, which would otherwise be asked for only once the app's entry has run.
+    append([
+      { rel: "preload", as: "fetch", crossorigin: "anonymous", href: page.document },
+      ...(plan.pageModules ?? []),
+    ]);
     return;
   }
-  const appendCards = () => {
-    const [top] = append(preloads.slice(0, 1));
-    const rest = () => {
-      top?.removeEventListener("load", rest);
-      top?.removeEventListener("error", rest);
-      append(preloads.slice(1));
-    };
-    top?.addEventListener("load", rest);
-    top?.addEventListener("error", rest);
+  if (atStart) {
+    // The start picture is what paints first, before any script: it goes at once.
+    if (plan.picture !== undefined) append([plan.picture]);
+    return;
+  }
+  const dashboard = own(plan.dashboards) ? plan.dashboards[route] : undefined;
+  if (dashboard === undefined) return;
+  // As the grid decides which tiles fetch their pictures at once.
+  const cell = Math.min(win.innerWidth, plan.maxWidth) / dashboard.columns;
+  const preloads = dashboard.tiles
+    .filter((tile) => tile.row * cell < win.innerHeight)
+    .map((tile) => tile.preload);
+  // The frame draws the cards: their pictures go now, the top card's first and alone, at a
+  // high priority: it is the screen's largest paint, and arrives sooner without the others
+  // beside it.
+  const [top] = append(
+    preloads.slice(0, 1).map((preload) => ({ ...preload, fetchpriority: "high" })),
+  );
+  const rest = () => {
+    top?.removeEventListener("load", rest);
+    top?.removeEventListener("error", rest);
+    append(preloads.slice(1));
   };
-  doc.addEventListener("DOMContentLoaded", appendCards, { once: true });
+  top?.addEventListener("load", rest);
+  top?.addEventListener("error", rest);
 }

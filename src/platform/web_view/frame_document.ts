@@ -8,7 +8,7 @@
 // A refresh the document asks for by a meta element is disarmed here and made by the bridge,
 // so that it is offered to the navigation-request callback first.
 
-import { bridgeSettingsName, type FrameDocumentSettings } from "./bridge_protocol";
+import { bridgeSettingsName, type FrameDocumentSettings } from "./bridge_protocol.ts";
 
 export type { FrameDocumentSettings };
 

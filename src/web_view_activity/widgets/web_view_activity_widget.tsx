@@ -1,4 +1,8 @@
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import {
+  firstScreenMarkPending,
+  holdFirstScreenMark,
+} from "../../platform/first_screen/first_screen";
 import { isAdOverlayShowing } from "../../platform/ads/ad_overlay_history";
 import { BaseActivityWidget } from "../../builder_base/activities/base_activity_widget";
 import { appModelKey } from "../../builder_base/provided";
@@ -77,6 +81,16 @@ function WebViewPage(props: { model: WebViewModel }) {
   useWebViewBackGuard(cubit, navigator, route);
   const failures = useMemo(() => new PageFailures(), []);
 
+  // On a page opened first, the first screen is the page's own content: the first-screen
+  // mark, and what waits for it (the crash SDK, the other views' code, the precache), waits
+  // for its first load to end, so that none of it competes with the page's document.
+  const firstLoad = useRef<() => void>(undefined);
+  useLayoutEffect(() => {
+    if (!firstScreenMarkPending()) return;
+    holdFirstScreenMark(new Promise<void>((resolve) => (firstLoad.current = resolve)));
+    return () => firstLoad.current?.();
+  }, []);
+
   const frameModel = useMemo(
     () => model.copyWith({ appBarActions: [...model.appBarActions] }),
     [model],
@@ -108,12 +122,14 @@ function WebViewPage(props: { model: WebViewModel }) {
           pullToRefreshController={cubit.pullToRefreshController}
           onWebViewCreated={(controller) => cubit.setController(controller)}
           onLoadStop={() => {
+            firstLoad.current?.();
             failures.newDocument();
             cubit.finishLoading();
           }}
           onLoadError={(controller: WebViewController, url) => {
             // An error page that cannot be loaded itself is not asked for again and again.
             if (!url.includes(errorPageName)) void controller.loadAsset(errorPageAsset);
+            firstLoad.current?.();
             cubit.finishLoading();
           }}
           onProgressChanged={(_, progress) => cubit.updateProgress(progress)}

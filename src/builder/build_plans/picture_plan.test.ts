@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { appConfiguration } from "../../builder/config";
 import { configurationData, pagePicturePath } from "../../builder/config/catalogue";
 import { manifestModule, pictureUses, planPictures, type SourcePicture } from "./picture_plan";
-import { COVER_DRAWN, cardDrawn } from "./picture_sources";
+import { COVER_DRAWN, cardDrawn } from "../../platform/pictures/picture_sources";
 
 describe("the pictures the catalogue draws", () => {
   it("are the dashboards' backgrounds and one picture per page card", () => {

@@ -9,7 +9,7 @@ import {
   type DrawnWidths,
   type PictureSet,
   type PictureType,
-} from "./picture_sources.ts";
+} from "../../platform/pictures/picture_sources.ts";
 
 /** A packaged picture as the catalogue uses it: where it is and how wide it is drawn. */
 export interface PictureUse {

@@ -3,18 +3,20 @@ import { render } from "preact";
 import { appConfiguration } from "../../builder/config";
 import { configEntry } from "../../builder/config_entry";
 import type { AppConfiguration } from "../../builder/config/configuration";
-import type { PictureSet } from "../pictures/picture_sources";
+import type { PictureSet } from "../../platform/pictures/picture_sources";
 import {
+  CONSENT_FORM_MARKUP,
+  CONSENT_TEMPLATE,
   escapeHtml,
   firstScreenFonts,
   firstScreenParts,
   fontPreloads,
 } from "./first_screen_markup";
-import { resetFirstScreen } from "./first_screen";
+import { resetFirstScreen } from "../../platform/first_screen/first_screen";
 import { configurationData, homeRoute, pageRoute } from "../../builder/config/catalogue";
 import { colorSchemeOf } from "../../builder/config/colors";
 import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elements/staggered_layout";
-import { drawnCard } from "../pictures/picture_plan";
+import { drawnCard } from "./picture_plan";
 
 // What the configuration this test runs with holds: its start screen's picture, the
 // dashboard of the page cards, the theme's background.
@@ -42,7 +44,7 @@ const { set } = vi.hoisted(() => {
   return { set };
 });
 
-vi.mock("../pictures/picture_manifest", async () => {
+vi.mock("../../platform/pictures/picture_manifest", async () => {
   // The file itself: the catalogue's module draws pictures, so it would wait for this one.
   const { default: data } = await import("../../builder/config/app_configuration.json");
   const start = data.dashboards.find((dashboard) => dashboard.route === data.initialRoute);
@@ -175,6 +177,57 @@ describe("the plan for links to other dashboards", () => {
     );
     expect(rows.length).toBeGreaterThan(0);
     expect(dashboard?.tiles.map((tile) => tile.row)).toEqual(rows);
+
+    // The frame draws the same cards, with their captions, pictures and places, in the
+    // home dashboard's own template; nothing of it shows before the gate picks it.
+    const parts = firstScreenParts(appConfiguration, () => set);
+    const template = [...parse(parts.body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === home,
+    );
+    expect(parse(parts.body).querySelector(".first-screen-card")).toBeNull();
+    const content = template?.content as DocumentFragment;
+    const cards = [...content.querySelectorAll(".first-screen-card")];
+    const drawn = placements.flatMap((placement, i) => {
+      const card = drawnCard(widgets[i] as object) as { title?: string };
+      return placement.row < columns * 4 && card.title !== undefined ? [card.title] : [];
+    });
+    expect(
+      cards.map((card) => card.querySelector(".first-screen-caption-box")?.textContent),
+    ).toEqual(drawn);
+    expect(cards[0]?.querySelector("img")?.getAttribute("fetchpriority")).toBe("high");
+    expect(cards[0]?.querySelector("source")?.getAttribute("srcset")).toBe(
+      "pictures/t-320.avif 320w, pictures/t-1080.avif 1080w",
+    );
+    const title = content.querySelector(".first-screen-title")?.textContent;
+    expect(title).toBe(configurationData.dashboards.find((entry) => entry.route === home)?.title);
+    for (const card of cards) {
+      const tile = [...card.classList].find((name) => /-tile-\d+$/.test(name));
+      expect(parts.css).toContain(`.${tile} {`);
+    }
+    expect(content.querySelector("[style], script")).toBeNull();
+  });
+
+  it("names each page route's packaged document and title, and draws their app bar once", () => {
+    const pages = appConfiguration
+      .activityList()
+      .flatMap((activity) =>
+        "initialUrl" in activity.model && typeof activity.model.initialUrl === "string"
+          ? [[activity.model.route, encodeURI(activity.model.initialUrl), activity.model.title]]
+          : [],
+      );
+    expect(pages.length).toBe(configurationData.pages.length);
+    expect(
+      Object.entries(plan.pages).map(([route, page]) => [route, page.document, page.title]),
+    ).toEqual(pages);
+    // Every page shares the catalogue's page app bar: one template, its title left empty.
+    const frames = new Set(Object.values(plan.pages).map((page) => page.frame));
+    expect(frames.size).toBe(1);
+    const body = firstScreenParts(appConfiguration, () => set).body;
+    const template = [...parse(body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === [...frames][0],
+    );
+    const title = template?.content.querySelector(".first-screen-title");
+    expect(title?.textContent).toBe("");
   });
 });
 
@@ -255,5 +308,32 @@ describe("escaping", () => {
     ["x & y's", "x &amp; y&#39;s"],
   ])("%s", (text, escaped) => {
     expect(escapeHtml(text)).toBe(escaped);
+  });
+});
+
+describe("the consent form drawn before the app", () => {
+  it("is the local ads SDK's form as its view draws it, seen only: no dialog, ids or focus", async () => {
+    const { ConsentFormView } = await import("../../platform/ads/consent_form_view");
+    const host = document.createElement("div");
+    render(<ConsentFormView onAnswer={() => {}} />, host);
+    const seen = (root: Element) => {
+      for (const element of root.querySelectorAll("*")) {
+        for (const name of element.getAttributeNames()) {
+          if (name === "id" || name === "role" || name.startsWith("aria-") || name === "tabindex")
+            element.removeAttribute(name);
+        }
+      }
+      return root.innerHTML.replace(/\s+/g, " ");
+    };
+    const copy = parse(CONSENT_FORM_MARKUP);
+    expect(copy.querySelector("[role], [id], [aria-modal]")).toBeNull();
+    expect([...copy.querySelectorAll("button")].map((button) => button.tabIndex)).toEqual([-1, -1]);
+    expect(seen(copy)).toBe(seen(host));
+    render(null, host);
+    const { body } = firstScreenParts(appConfiguration, () => undefined);
+    const template = [...parse(body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === CONSENT_TEMPLATE,
+    );
+    expect(template?.innerHTML).toBe(CONSENT_FORM_MARKUP);
   });
 });
