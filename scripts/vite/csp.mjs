@@ -124,7 +124,9 @@ export const FRAME_MANIFEST = "web-view-frames.json";
  * frames are handed their documents, so they inherit the app's policy, and their inline
  * code must be allowed by hash. Other origins' pages are framed from https: (and http:),
  * inert documents from data: and blob:; a page's own navigation to a packaged page needs
- * 'self' in frame-src. The web view asks another origin whether it answers before framing
+ * 'self' in frame-src, and its own navigation to mailto:, tel: or sms: is handed to the system
+ * only once the policy lets it go (no other custom scheme: an in-app link by script stays
+ * refused). The web view asks another origin whether it answers before framing
  * it, so connect-src needs them too.
  * @param {{ scriptHashes: readonly string[], handlerHashes: readonly string[],
  *   styleHashes: readonly string[], styleAttributeHashes: readonly string[] }} manifest
@@ -138,7 +140,7 @@ export function frameSources(manifest) {
     "style-src": [...manifest.styleHashes, ...unsafeHashes(manifest.styleAttributeHashes)],
     "img-src": ["data:"],
     "font-src": ["data:"],
-    "frame-src": ["'self'", "https:", "http:", "data:", "blob:"],
+    "frame-src": ["'self'", "https:", "http:", "data:", "blob:", "mailto:", "tel:", "sms:"],
     "connect-src": ["https:", "http:"],
   };
 }

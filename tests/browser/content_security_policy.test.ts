@@ -102,6 +102,9 @@ describe("the policy of a build's settings", () => {
       "http:",
       "data:",
       "blob:",
+      "mailto:",
+      "tel:",
+      "sms:",
     ]);
   });
 

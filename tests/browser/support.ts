@@ -74,6 +74,8 @@ export interface OpenAppOptions {
   initScript?: string;
   /** Told of every request of the page, from the first. */
   onRequest?: (url: string) => void;
+  /** Run on the new context before the page opens (request routes and the like). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface ConsoleLine {
@@ -158,6 +160,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const cspViolations: string[] = [];
   await collectCspViolations(context, cspViolations);
   if (options.initScript !== undefined) await context.addInitScript(options.initScript);
+  await options.prepare?.(context);
   const page = await context.newPage();
 
   const consoleLines: ConsoleLine[] = [];

@@ -2,6 +2,7 @@
 // failed loads show the error page, and none of it reaches the browser's session history.
 import type { Browser, CDPSession, Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { launchBrowser } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
 import {
@@ -10,20 +11,29 @@ import {
   openHarness,
   openRoute,
   pageA,
+  pageB,
   shownFrameSelector,
   type HarnessSession,
 } from "./web_view_harness/session";
 
 let browser: Browser;
 let harness: ServedHarness;
+let otherOrigin: StaticServer;
 
 beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), serveHarness("history")]);
+  [browser, harness, otherOrigin] = await Promise.all([
+    launchBrowser(),
+    serveHarness("history"),
+    startStaticServer({
+      root: new URL("./web_view_harness/other_origin", import.meta.url).pathname,
+    }),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
+  await otherOrigin?.close();
 });
 
 const errorTitle = "Test error page";
@@ -68,6 +78,170 @@ describe.each(["phone", "desktop"] as const)("on a %s", (viewport) => {
         await back(session);
         await poll(() => session.stack()).toEqual([home]);
       }, viewport);
+    });
+  });
+});
+
+/** Where the app stands: its stack, its address's fragment and the history's length. */
+async function standing(session: HarnessSession) {
+  const { fragment, length } = await session.page.evaluate(() => ({
+    fragment: location.hash,
+    length: history.length,
+  }));
+  return { stack: await session.stack(), fragment, length };
+}
+
+const siteFirst = "A page of another origin";
+const siteSecond = "The other site's second page";
+
+describe.each(Object.entries(backs))("%s after the frame navigated by itself", (name, back) => {
+  // Leaving the frame, the app bar's back leaves one entry of the app's in place of the
+  // frame's; the browser's back leaves the page's entry, which the app writes anew (the page
+  // stays, its web view went back), and that drops the frame's.
+  const left = name === "the app bar's back button" ? 1 : 0;
+
+  /**
+   * Presses back once per step; after each, the frame on show, the stack, the address and the
+   * history's length must be those of the step (the length as the frame's navigation left it:
+   * nothing is added, the entry of a frame gone is taken by one of the app's).
+   */
+  async function pressBackThrough(
+    session: HarnessSession,
+    steps: readonly { shows?: string; stack: string[]; length: number }[],
+  ): Promise<void> {
+    for (const step of steps) {
+      await back(session);
+      if (step.shows !== undefined) await session.frameShowing(step.shows);
+      await poll(() => standing(session)).toEqual({
+        stack: step.stack,
+        fragment: `#${encodeURI(step.stack.at(-1) ?? "")}`,
+        length: step.length,
+      });
+    }
+  }
+
+  it("leaves another site's second page, its first, then the page, then the screen", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      const { length } = await standing(session);
+      await frame.evaluate((href) => {
+        const link = document.createElement("a");
+        link.id = "to-site";
+        link.href = href;
+        link.textContent = "To the site";
+        document.body.prepend(link);
+      }, `${otherOrigin.url}page.html`);
+      await frame.locator("#to-site").click();
+      const site = await session.frameShowing(siteFirst);
+      expect((await standing(session)).length).toBe(length);
+      await site.locator("#next").click();
+      await session.frameShowing(siteSecond);
+      // The frame's own navigation: an entry of the browser's that the app did not write.
+      await poll(async () => (await standing(session)).length).toBe(length + 1);
+
+      await pressBackThrough(session, [
+        { shows: siteFirst, stack: [home, pageA], length: length + 1 },
+        { shows: "Page A", stack: [home, pageA], length: length + left },
+        { stack: [home], length: length + left },
+      ]);
+    });
+  });
+
+  it("leaves a packaged page that the page's script went to, then the page, then the screen", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      const { length } = await standing(session);
+      await frame
+        .evaluate(
+          (href) => {
+            location.href = href;
+          },
+          `../${pageB.slice(1)}/index.html`,
+        )
+        .catch(() => {});
+      await session.frameShowing("Page B");
+      await poll(() => standing(session)).toEqual({
+        stack: [home, pageA],
+        fragment: `#${pageA}`,
+        length: length + 1,
+      });
+
+      await pressBackThrough(session, [
+        { shows: "Page A", stack: [home, pageA], length: length + left },
+        { stack: [home], length: length + left },
+      ]);
+    });
+  });
+});
+
+describe("forward among another site's pages", () => {
+  it("shows the second page again, and the app bar's back then leaves it", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame.evaluate((href) => {
+        const link = document.createElement("a");
+        link.id = "to-site";
+        link.href = href;
+        link.textContent = "To the site";
+        document.body.prepend(link);
+      }, `${otherOrigin.url}page.html`);
+      await frame.locator("#to-site").click();
+      await (await session.frameShowing(siteFirst)).locator("#next").click();
+      await session.frameShowing(siteSecond);
+      const before = await standing(session);
+      await backs["the browser's back"](session);
+      await session.frameShowing(siteFirst);
+      await session.page.evaluate(() => history.forward());
+      await session.frameShowing(siteSecond);
+      expect(await standing(session)).toEqual(before);
+
+      await backs["the app bar's back button"](session);
+      await session.frameShowing(siteFirst);
+      await backs["the app bar's back button"](session);
+      await session.frameShowing("Page A");
+      await backs["the app bar's back button"](session);
+      await poll(() => standing(session)).toEqual({
+        stack: [home],
+        fragment: `#${home}`,
+        length: before.length,
+      });
+    });
+  });
+});
+
+describe("forward after leaving another site's pages", () => {
+  it("changes nothing, and back goes on from where it was", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame.evaluate((href) => {
+        const link = document.createElement("a");
+        link.id = "to-site";
+        link.href = href;
+        link.textContent = "To the site";
+        document.body.prepend(link);
+      }, `${otherOrigin.url}page.html`);
+      await frame.locator("#to-site").click();
+      await (await session.frameShowing(siteFirst)).locator("#next").click();
+      await session.frameShowing(siteSecond);
+      await backs["the browser's back"](session);
+      await session.frameShowing(siteFirst);
+      await backs["the browser's back"](session);
+      await session.frameShowing("Page A");
+      const before = await standing(session);
+
+      await session.page.evaluate(() => history.forward());
+      await poll(() => standing(session)).toEqual(before);
+      await session.frameShowing("Page A");
+      await backs["the browser's back"](session);
+      await poll(() => standing(session)).toEqual({
+        ...before,
+        stack: [home],
+        fragment: `#${home}`,
+      });
     });
   });
 });

@@ -69,8 +69,8 @@ interface Row {
 // Links, forms and window.open() reach the dispatcher with the scheme as the page wrote it,
 // so the exact spellings hold. A navigation by the page's location object cannot be seen in
 // the page's frame (an origin of its own, where the browser has no Navigation API): to a
-// custom scheme the app's policy (or, without one, the sandbox) refuses it, a packaged page
-// reports where it arrived, anything else ends on the error page. The harness's app runs
+// custom scheme the app's policy refuses it (mailto:, tel: and sms: go to the system), a
+// packaged page reports where it arrived, anything else ends on the error page. The harness's app runs
 // under a policy as strict as the app's own.
 const rows: readonly Row[] = [
   {
@@ -225,8 +225,8 @@ const rows: readonly Row[] = [
   {
     name: "a page whose script navigates at once to an in-app link",
     href: "redirect_by_script.html",
-    // The sandbox refuses the navigation, and the page that tried it never ends its load:
-    // the page before stays on show.
+    // The app's policy refuses the navigation, and the page that tried it never ends its
+    // load: the page before stays on show.
     outcome: { nothing: true },
   },
   {

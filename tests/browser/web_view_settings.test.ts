@@ -8,6 +8,7 @@ import { guidePages, quietAds, showing } from "./guide_pages";
 import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
 import {
+  home,
   openHarness,
   openRoute,
   pageA,
@@ -110,6 +111,78 @@ describe.each([
           ),
       );
       expect(position).toEqual([52.5, 13.4]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+/** Launches the browser made itself, as its console tells them. */
+const systemLaunches = (lines: readonly string[]) =>
+  lines.flatMap((line) => /^Launched external handler for '(.*)'\.$/.exec(line)?.[1] ?? []);
+
+describe("a packaged page's script navigations", () => {
+  const B = pageB.slice(1);
+  type Outcome = { system: string } | { shows: string };
+  type How = "href" | "assign" | "replace";
+  // mailto:, tel: and sms: go to the system as the browser hands them over (the frame
+  // stays on its page); a packaged page loads in place; the in-app scheme stays refused.
+  const rows: readonly { how: How; url: string; outcome: Outcome }[] = [
+    { how: "href", url: "mailto:a@example.test", outcome: { system: "mailto:a@example.test" } },
+    { how: "assign", url: "tel:+49123", outcome: { system: "tel:+49123" } },
+    { how: "replace", url: "sms:+49123", outcome: { system: "sms:+49123" } },
+    { how: "href", url: `../${B}/index.html`, outcome: { shows: "Page B" } },
+    { how: "replace", url: `../${B}/index.html`, outcome: { shows: "Page B" } },
+    { how: "assign", url: `corvarov3://${B}`, outcome: { shows: "Test error page" } },
+  ];
+
+  it.each(rows)("location.$how to $url", async ({ how, url, outcome }) => {
+    const session = await openHarness(browser, harness.url);
+    const lines: string[] = [];
+    session.page.on("console", (message) => lines.push(message.text()));
+    try {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      // As a page does it: on the person's tap (the browser launches nothing else).
+      await frame.evaluate(
+        ([kind, address]) => {
+          const button = document.createElement("button");
+          button.id = "navigate";
+          button.textContent = "Go";
+          button.onclick = () => {
+            if (kind === "href") location.href = address;
+            else location[kind](address);
+          };
+          document.body.prepend(button);
+        },
+        [how, url] as const,
+      );
+      await frame.locator("#navigate").click();
+      if ("system" in outcome) {
+        // Then a mail address by the same road: once the browser has handed it over, the
+        // row's own navigation is done with. This browser prints the hand-over of mailto:
+        // only (it has no handler for tel: and sms: here); none may be refused.
+        await frame.evaluate(() => {
+          const probe = document.createElement("button");
+          probe.id = "probe";
+          probe.textContent = "Probe";
+          probe.onclick = () => (location.href = "mailto:probe@example.test");
+          document.body.prepend(probe);
+        });
+        await frame.locator("#probe").click();
+        await poll(() => systemLaunches(lines).at(-1)).toBe("mailto:probe@example.test");
+        if (outcome.system.startsWith("mailto:")) {
+          expect(systemLaunches(lines)).toEqual([outcome.system, "mailto:probe@example.test"]);
+        }
+        expect(lines.filter((line) => /blocked|violates|Not allowed/.test(line))).toEqual([]);
+        // The page stays, in place: not the error page.
+        await session.frameShowing("Page A");
+        expect(await session.stack()).toEqual([home, pageA]);
+      } else {
+        await session.frameShowing(outcome.shows);
+        expect(systemLaunches(lines)).toEqual([]);
+      }
+      expect(await session.launched()).toEqual([]);
     } finally {
       await session.close();
     }

@@ -4,13 +4,23 @@
 // its own history moves meanwhile, and can set a gate that the overlay waits for before it
 // takes the entry, so that the entry never lands in the middle of the navigator's own moves.
 
+import { ENTRY_BELOW_KEY } from "../navigator/history";
+
 /** Key of the marker in the history state of an overlay's entry: `{ [key]: overlay id }`. */
 export const AD_OVERLAY_STATE_KEY = "localAdsOverlay";
 
-export type AdOverlayMarker = { readonly [AD_OVERLAY_STATE_KEY]: string };
+export type AdOverlayMarker = {
+  readonly [AD_OVERLAY_STATE_KEY]: string;
+  readonly [ENTRY_BELOW_KEY]?: unknown;
+};
 
-export function adOverlayMarker(id: string): AdOverlayMarker {
-  return { [AD_OVERLAY_STATE_KEY]: id };
+/**
+ * The state of an overlay's entry. It keeps the state of the entry it goes over (`below`), so
+ * that the navigator knows where the entry lies once the ad has left it: should the browser's
+ * forward or a reload of the page land there, the navigator steps back off it.
+ */
+export function adOverlayMarker(id: string, below?: unknown): AdOverlayMarker {
+  return { [AD_OVERLAY_STATE_KEY]: id, [ENTRY_BELOW_KEY]: below };
 }
 
 /** Whether a history state is the entry of an ad overlay (current or left behind). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createBrowserHistory } from "../navigator/history";
+import { createBrowserHistory, ENTRY_BELOW_KEY } from "../navigator/history";
 import {
   AD_OVERLAY_STATE_KEY,
   isAdOverlayShowing,
@@ -44,12 +44,20 @@ function present() {
 
 describe("the interstitial overlay", () => {
   it("covers the page with a marked test ad, takes a marked history entry and says when it is shown", async () => {
+    window.history.replaceState({ below: 1 }, "");
     const { dialog, closeButton } = present();
     expect(dialog()?.textContent).toContain("TEST AD");
     expect(closeButton()).toBeDefined();
     expect(document.activeElement).toBe(closeButton());
     expect(isAdOverlayState(window.history.state)).toBe(true);
-    expect(Object.keys(window.history.state as object)).toEqual([AD_OVERLAY_STATE_KEY]);
+    // The marker, and the state of the entry it went over (where the entry lies, once left).
+    expect(Object.keys(window.history.state as object)).toEqual([
+      AD_OVERLAY_STATE_KEY,
+      ENTRY_BELOW_KEY,
+    ]);
+    expect((window.history.state as Record<string, unknown>)[ENTRY_BELOW_KEY]).toEqual({
+      below: 1,
+    });
     expect([isAdOverlayShowing(), overlayChanges]).toEqual([true, [true]]);
     expect(events).toEqual([]);
     await microtasks();

@@ -52,7 +52,7 @@ function presentOverlay(win: Window, events: PresentationEvents): Presentation {
   const takeEntry = () => {
     if (!viewUp || released) return;
     try {
-      win.history.pushState(adOverlayMarker(id), "");
+      win.history.pushState(adOverlayMarker(id, win.history.state as unknown), "");
       ownsEntry = ownsCurrentEntry();
     } catch {
       // A history that refuses entries (sandboxed frames): the button still closes the ad.

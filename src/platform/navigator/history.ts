@@ -12,7 +12,15 @@ export interface HistoryLocation {
    * this history adopts such entries: what that load stored, and the entry's place among its own.
    */
   readonly earlier?: { readonly state: unknown; readonly index: number };
+  /**
+   * Set for an entry that someone else (a full-screen ad) pushed right after one of this
+   * history's, keeping that entry's state under ENTRY_BELOW_KEY: that entry as read.
+   */
+  readonly above?: HistoryLocation;
 }
+
+/** Where an entry pushed over one of the navigator's keeps the state of the entry below it. */
+export const ENTRY_BELOW_KEY = "entryBelow";
 
 export type HistoryListener = (location: HistoryLocation) => void;
 
@@ -69,7 +77,13 @@ function locationOf(
   ownKey: string,
   adopted: boolean,
 ): HistoryLocation {
-  if (!isStored(stored)) return { state: undefined, index: undefined, fragment };
+  if (!isStored(stored)) {
+    const below = (stored as Record<string, unknown> | null)?.[ENTRY_BELOW_KEY];
+    if (typeof stored !== "object" || !isStored(below))
+      return { state: undefined, index: undefined, fragment };
+    const above = locationOf(below, fragment, ownKey, adopted);
+    return { state: undefined, index: undefined, fragment, above };
+  }
   if (stored.history === ownKey || adopted) {
     return { state: stored.state, index: stored.index, fragment };
   }
@@ -153,6 +167,11 @@ export interface MemoryHistory extends NavigatorHistory {
   /** The user types a fragment into the address bar: a new entry this history did not write. */
   enterFragment(fragment: string): void;
   /**
+   * A frame in the page navigates by itself: a new entry after the current one, moved to, with
+   * the page's own state unchanged. As in a browser, a move between such entries tells nobody.
+   */
+  frameNavigates(): void;
+  /**
    * The user reloads the page: the same entries and position, read by a new load of the page
    * (whose history this returns). This history is gone with its page: it tells nobody any more.
    */
@@ -208,7 +227,10 @@ function memoryHistoryOf(session: Session, options: MemoryHistoryOptions): Memor
   const move = (delta: number): boolean => {
     const target = session.position + delta;
     if (!alive || delta === 0 || target < 0 || target >= entries.length) return false;
+    const from = entries[session.position];
     session.position = target;
+    // Only the frame's document changed.
+    if (entries[target] === from) return true;
     const location = current();
     if (location.index !== undefined) lastIndex = location.index;
     notifyAll(listeners, location);
@@ -263,6 +285,11 @@ function memoryHistoryOf(session: Session, options: MemoryHistoryOptions): Memor
     enterFragment(fragment) {
       entries.splice(session.position + 1, entries.length, { stored: undefined, fragment });
       move(1);
+    },
+    frameNavigates() {
+      const entry = entries[session.position] as SessionEntry;
+      entries.splice(session.position + 1, entries.length, entry);
+      session.position += 1;
     },
     reload(next = options) {
       alive = false;

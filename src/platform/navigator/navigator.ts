@@ -3,6 +3,7 @@ import {
   onAdOverlayChange,
   setAdOverlayHistoryGate,
 } from "../ads/ad_overlay_history";
+import { setFrameEntriesHost } from "./frame_entries";
 import type { HistoryLocation, NavigatorHistory } from "./history";
 import { HistorySync, earlierEntry, type AdoptedEntries } from "./history_sync";
 import { NavigatorRoute, fragmentOf, nameOfFragment, type BackGuardEntry } from "./route";
@@ -73,11 +74,15 @@ class HistoryNavigator implements HistoryBoundNavigator {
   private readonly historyAsks = new Map<NavigatorRoute, Promise<boolean>>();
   private maybePops = 0;
   private settledWaiters: (() => void)[] = [];
-  private readonly leaveAdOverlay: () => void;
+  /** Leaves what the navigator shares with the ad overlay and the web view. */
+  private readonly leaveShared: () => void;
 
   constructor(private readonly options: NavigatorOptions) {
     const location = options.history.location;
-    const restored = this.restore(location);
+    // Reloaded on an ad's entry, left behind: the stack of the entry below it.
+    const below = location.above && this.restore(location.above);
+    const restored =
+      this.restore(location) ?? (below && { ...below, adopted: { ...below.adopted, above: true } });
     this.stack = restored?.routes ?? this.launchStack(location.fragment);
     this.history = new HistorySync(
       options.history,
@@ -97,9 +102,24 @@ class HistoryNavigator implements HistoryBoundNavigator {
     // ad has given the entry up again.
     const ungate = setAdOverlayHistoryGate(() => this.settled());
     const unlisten = onAdOverlayChange(() => this.scheduleSync());
-    this.leaveAdOverlay = () => {
+    // The entries the web view's frame makes by itself belong to the route on top.
+    const unhost = setFrameEntriesHost({
+      pushed: () => this.history.framePushed(),
+      moved: (delta) => this.history.frameMoved(delta),
+      released: () => {
+        this.history.frameReleased();
+        this.scheduleSync();
+      },
+      go: (delta) => {
+        this.history.frameMoved(delta);
+        options.history.go(delta);
+      },
+      forward: () => this.history.forwardEntries(),
+    });
+    this.leaveShared = () => {
       ungate();
       unlisten();
+      unhost();
     };
     this.stack.forEach((route, index) =>
       this.announce((observer) => observer.didPush?.(route, this.stack[index - 1])),
@@ -173,7 +193,7 @@ class HistoryNavigator implements HistoryBoundNavigator {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.leaveAdOverlay();
+    this.leaveShared();
     this.history.dispose();
     this.releaseSettled();
   }

@@ -2,7 +2,7 @@
 // of the navigator's only once the navigator's own moves have landed, and the navigator moves
 // the history again only once the ad has given its entry up.
 import { afterEach, describe, expect, it } from "vitest";
-import { isAdOverlayShowing, isAdOverlayState } from "../ads/ad_overlay_history";
+import { isAdOverlayShowing, isAdOverlayState, overlayClosed } from "../ads/ad_overlay_history";
 import { createOverlayPresenter } from "../ads/interstitial_overlay";
 import type { InterstitialAd } from "../ads/mobile_ads_sdk";
 import { createBrowserHistory } from "./history";
@@ -81,6 +81,7 @@ function browserWindow() {
       }
     },
     pressBack: () => go(-1),
+    pressForward: () => go(1),
   };
 }
 
@@ -180,4 +181,57 @@ describe("the navigator beside a full-screen ad", () => {
       expect([stack(), browser.entries()]).toEqual([["/home"], ["[#/home]", "#/page"]]);
     },
   );
+
+  it("steps back off the ad's entry when the browser's forward lands on it after the ad", async () => {
+    const { browser, navigator, showAd, closeAd, stack } = world();
+    void navigator.pushNamed("/page");
+    await browser.run();
+    showAd();
+    await browser.run();
+    closeAd();
+    await browser.run();
+    expect(browser.entries()).toEqual(["#/home", "[#/page]", "ad"]);
+
+    browser.pressForward();
+    await browser.run();
+    expect([stack(), browser.entries()]).toEqual([
+      ["/home", "/page"],
+      ["#/home", "[#/page]", "ad"],
+    ]);
+    // Still the navigator's history: back is a back request, a push drops the ad's entry.
+    browser.pressBack();
+    await browser.run();
+    expect([stack(), browser.entries()]).toEqual([["/home"], ["[#/home]", "#/page", "ad"]]);
+    void navigator.pushNamed("/other");
+    await browser.run();
+    expect(browser.entries()).toEqual(["#/home", "[#/other]"]);
+  });
+
+  it("after a reload on the ad's entry, rebuilds the stack of the entry below and steps back onto it", async () => {
+    const first = world();
+    void first.navigator.pushNamed("/page");
+    await first.browser.run();
+    first.showAd();
+    await first.browser.run();
+    expect(first.browser.entries()).toEqual(["#/home", "#/page", "[ad]"]);
+
+    // The reload: the page's document, its overlay and its navigator are gone; its history stays.
+    first.navigator.dispose();
+    document.body.innerHTML = "";
+    overlayClosed();
+    const navigator = createNavigator({
+      routes,
+      initialRoute: "/home",
+      history: createBrowserHistory(first.browser.win),
+    });
+    cleanups.push(() => navigator.dispose());
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/home", "/page"]);
+    await first.browser.run();
+    expect(first.browser.entries()).toEqual(["#/home", "[#/page]", "ad"]);
+    // Back is a back request of the rebuilt stack.
+    first.browser.pressBack();
+    await first.browser.run();
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/home"]);
+    expect(first.browser.entries()).toEqual(["[#/home]", "#/page", "ad"]);
+  });
 });

@@ -18,10 +18,17 @@
 //
 // What the bridge cannot see: a navigation by the page's location object (location.href =,
 // assign(), replace(), reload()), since the browser keeps the Navigation API from documents
-// of an opaque origin. Such a navigation to a custom scheme is refused by the sandbox; to a
+// of an opaque origin. Such a navigation to mailto:, tel: or sms: goes to the system, the page
+// staying (web_view_frame.ts); to another custom scheme the app's policy refuses it; to a
 // packaged page, the page's bridge reports where it arrived (and stops it) and the address is
-// offered to the callback then; anything else is not shown: it is a load error. The frame's
-// own navigation leaves an entry in the browser's session history.
+// offered to the callback then; anything else is not shown: it is a load error.
+//
+// The frame's own navigation leaves an entry in the browser's session history, which the
+// app's navigator is told of (navigator/frame_entries.ts), so that its own moves count it.
+// Back and forward among such entries are the browser's (the frame's documents come back as
+// the browser kept them); before the frame goes, the browser is taken back to its first
+// document and the entries past it are dropped, so that no back or forward is ever spent on
+// an entry of a frame that no longer exists.
 
 import { classifyAddress, isSameDocument, sameOrigin } from "./address";
 import { fetchPage, isHtmlReply, siteAnswers } from "./document_requests";
@@ -53,7 +60,8 @@ import {
   type FrameKind,
   type LoadingFrame,
 } from "./web_view_frame";
-import { WebViewHistory } from "./web_view_history";
+import { frameEntriesHost } from "../navigator/frame_entries";
+import { FrameOwnEntries, WebViewHistory, type OwnStep } from "./web_view_history";
 
 export interface WebViewEngineOptions {
   /** The element the frames go into; it should fill the web view. */
@@ -91,6 +99,10 @@ export class WebViewEngine implements WebViewController {
   private disposed = false;
   /** The person's latest use already made an entry (a load, or a page's pushState). */
   private activationUsed = false;
+  /** The entries the frame on show made by itself. */
+  private own = new FrameOwnEntries(0);
+  /** Told when a move among them that the web view asked for has landed. */
+  private ownMoveLanded: (() => void) | undefined;
 
   constructor(private readonly options: WebViewEngineOptions) {
     this.doc = options.host.ownerDocument;
@@ -142,13 +154,70 @@ export class WebViewEngine implements WebViewController {
   }
 
   canGoBackOrForward(steps: number): Promise<boolean> {
-    return Promise.resolve(this.history.canGo(steps));
+    return Promise.resolve(
+      this.ownSteps(steps) !== undefined || this.history.canGo(this.webViewSteps(steps)),
+    );
   }
 
   goBackOrForward(steps: number): Promise<void> {
     if (steps === 0) return Promise.resolve();
-    const url = this.history.go(steps);
+    const own = this.ownSteps(steps);
+    if (own !== undefined) return this.moveAmongOwn(own);
+    const url = this.history.go(this.webViewSteps(steps));
     return url === undefined ? Promise.resolve() : this.load(url, "traverse");
+  }
+
+  /** `steps` when they stay among the entries the frame on show made by itself. */
+  private ownSteps(steps: number): number | undefined {
+    const { at, count } = this.own;
+    const target = at + steps;
+    return Number.isInteger(steps) && steps !== 0 && target >= 0 && target <= count
+      ? steps
+      : undefined;
+  }
+
+  /**
+   * `steps` past the frame's own entries, in the web view's history: back from its first
+   * document; forward only where the frame made none (its new entries dropped those forward).
+   */
+  private webViewSteps(steps: number): number {
+    if (steps < 0) return steps + this.own.at;
+    return this.own.count > 0 ? Number.NaN : steps;
+  }
+
+  /** The browser moves the frame among its own entries; settles once its document is in. */
+  private moveAmongOwn(delta: number): Promise<void> {
+    const frame = this.shown;
+    if (frame === undefined) return Promise.resolve();
+    this.own.expect(delta);
+    const { win } = this;
+    const landed = new Promise<void>((resolve) => {
+      // Should the browser never move (nothing to go back to), the web view goes on.
+      const timer = win.setTimeout(done, arrivalGraceMs * 10);
+      const before = this.ownMoveLanded;
+      this.ownMoveLanded = done;
+      function done() {
+        win.clearTimeout(timer);
+        before?.();
+        resolve();
+      }
+    });
+    const host = frameEntriesHost();
+    if (host) host.go(delta);
+    else this.win.history.go(delta);
+    return landed;
+  }
+
+  /**
+   * Takes the browser back to the first document of the frame on show, which is about to go,
+   * with its script off (the sandbox applies from the frame's next document). Its entries
+   * past that are dropped once it has gone (see show).
+   */
+  private async leaveOwnEntries(): Promise<void> {
+    const frame = this.shown;
+    if (frame === undefined || this.own.at === 0) return;
+    frame.element.setAttribute("sandbox", "");
+    await this.moveAmongOwn(-this.own.at);
   }
 
   dispose(): void {
@@ -225,6 +294,13 @@ export class WebViewEngine implements WebViewController {
       // The handed document went elsewhere by itself while it loaded.
       removeFrame(frame);
       return this.unseen(mode);
+    }
+    this.loading = frame;
+    await this.leaveOwnEntries();
+    this.loading = undefined;
+    if (!current()) {
+      removeFrame(frame);
+      return;
     }
     this.show(frame);
     this.commit(url, mode);
@@ -317,6 +393,8 @@ export class WebViewEngine implements WebViewController {
     frame.element.classList.remove("is-loading");
     this.shown = frame;
     if (before) removeFrame(before);
+    if (this.own.count > 0) frameEntriesHost()?.released();
+    this.own = new FrameOwnEntries(this.win.history.length);
     frame.element.addEventListener("load", () => this.onOwnLoad(frame));
   }
 
@@ -326,6 +404,12 @@ export class WebViewEngine implements WebViewController {
    */
   private onOwnLoad(frame: Frame): void {
     if (this.disposed || this.shown !== frame) return;
+    if (this.countOwnLoad() === "expected") {
+      const landed = this.ownMoveLanded;
+      this.ownMoveLanded = undefined;
+      landed?.();
+      return;
+    }
     if (!this.bridged(frame)) {
       this.progress(100);
       this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
@@ -341,6 +425,19 @@ export class WebViewEngine implements WebViewController {
     };
     if (frame.arrived) settle();
     else this.win.setTimeout(settle, arrivalGraceMs);
+  }
+
+  /** Tells the navigator of the entry the frame's own load is, or of the browser's move. */
+  private countOwnLoad(): OwnStep {
+    const step = this.own.loaded(this.win.history.length, this.navigations.userActive());
+    const host = frameEntriesHost();
+    if (step === "pushed") {
+      this.history.dropForward();
+      host?.pushed();
+    } else if (step !== "expected") {
+      host?.moved(step === "back" ? -1 : 1);
+    }
+    return step;
   }
 
   /** Whether the frame's document has a bridge that runs (scripts may be off). */
@@ -383,6 +480,7 @@ export class WebViewEngine implements WebViewController {
       if (message.kind !== "arrived" || !sameOrigin(message.url, this.baseUri)) return;
       if (frame.arrived) return;
       frame.arrived = true;
+      if (onShow) this.countArrival();
       void this.onArrival(message.url);
       return;
     }
@@ -397,6 +495,9 @@ export class WebViewEngine implements WebViewController {
         if (frame.arrived || !sameOrigin(message.url, this.baseUri)) return;
         frame.arrived = true;
         frame.reported?.();
+        // A navigation made once the document had loaded is a new entry; made while it
+        // loaded, it stands in for the document's own.
+        if (onShow) this.countArrival();
         // The document on show, or the one being loaded, navigated by itself: it is gone, so
         // this is not a page asking, and it comes once per navigation the frame made.
         void this.onArrival(message.url);
@@ -455,6 +556,14 @@ export class WebViewEngine implements WebViewController {
     }
     if (!active) this.activationUsed = false;
     this.history.replace(url);
+  }
+
+  /** The arrived document stopped before its load: its entry is told by its report. */
+  private countArrival(): void {
+    const host = frameEntriesHost();
+    if (!this.own.arrived(this.win.history.length, host?.forward() ?? 0)) return;
+    this.history.dropForward();
+    host?.pushed();
   }
 
   /** A packaged page the frame's own navigation brought in; offered as a script navigation. */

@@ -13,7 +13,10 @@ import { routeFrameMessages } from "./frame_messages";
 import { storageScope } from "./page_storage";
 import type { WebViewSettings } from "./types";
 
-export const frameSandbox = "allow-scripts allow-forms";
+// A page's own navigation (location.href = ...) to mailto:, tel: or sms: goes to the system
+// as a link's would: the sandbox lets custom schemes out, and the app's policy lets only
+// those three through (frame-src, scripts/vite/csp.mjs); the frame stays on its page.
+export const frameSandbox = "allow-scripts allow-forms allow-top-navigation-to-custom-protocols";
 
 /**
  * What a frame shows: a document of the app's handed over with its bridge, a site of another

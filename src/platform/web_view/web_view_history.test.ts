@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WebViewHistory } from "./web_view_history";
+import { FrameOwnEntries, WebViewHistory } from "./web_view_history";
 
 function historyOf(...urls: string[]): WebViewHistory {
   const history = new WebViewHistory();
@@ -46,5 +46,105 @@ describe("WebViewHistory", () => {
     history.replace("a#top");
     expect(history.entries).toEqual(["a#top", "b"]);
     expect(history.index).toBe(0);
+  });
+});
+
+describe("FrameOwnEntries", () => {
+  /** Loads, each with the history's length then and whether the person had just tapped. */
+  type Load = readonly [length: number, tapped: boolean];
+  it.each<{ name: string; loads: Load[]; steps: string[]; at: number; count: number }>([
+    {
+      name: "links followed one after another",
+      loads: [
+        [3, true],
+        [4, true],
+      ],
+      steps: ["pushed", "pushed"],
+      at: 2,
+      count: 2,
+    },
+    {
+      name: "a link that dropped one forward entry of the app's",
+      loads: [[2, true]],
+      steps: ["pushed"],
+      at: 1,
+      count: 1,
+    },
+    {
+      name: "the browser's back, then its forward",
+      loads: [
+        [3, true],
+        [3, false],
+        [3, false],
+      ],
+      steps: ["pushed", "back", "forward"],
+      at: 1,
+      count: 1,
+    },
+    {
+      name: "back from the last of two, even right after a tap",
+      loads: [
+        [3, true],
+        [4, true],
+        [4, true],
+      ],
+      steps: ["pushed", "pushed", "back"],
+      at: 1,
+      count: 2,
+    },
+    {
+      name: "between two: back without a tap, a link in place of the forward one with it",
+      loads: [
+        [3, true],
+        [4, true],
+        [4, false],
+        [4, false],
+        [4, true],
+      ],
+      steps: ["pushed", "pushed", "back", "back", "forward"],
+      at: 1,
+      count: 2,
+    },
+    {
+      name: "a link after going back that dropped two entries",
+      loads: [
+        [3, true],
+        [4, true],
+        [4, false],
+        [4, false],
+        [3, true],
+      ],
+      steps: ["pushed", "pushed", "back", "back", "pushed"],
+      at: 1,
+      count: 1,
+    },
+  ])("$name", ({ loads, steps, at, count }) => {
+    const own = new FrameOwnEntries(2);
+    expect(loads.map(([length, tapped]) => own.loaded(length, tapped))).toEqual(steps);
+    expect([own.at, own.count]).toEqual([at, count]);
+  });
+
+  it.each([
+    { length: 3, forward: 0, made: true },
+    { length: 2, forward: 0, made: false },
+    { length: 2, forward: 1, made: true },
+    { length: 1, forward: 2, made: true },
+    { length: 2, forward: 2, made: false },
+  ])(
+    "takes an arrival with the length $length and $forward forward for a new entry: $made",
+    ({ length, forward, made }) => {
+      const own = new FrameOwnEntries(2);
+      expect(own.arrived(length, forward)).toBe(made);
+      expect(own.count).toBe(made ? 1 : 0);
+    },
+  );
+
+  it("counts a move it asked for as expected", () => {
+    const own = new FrameOwnEntries(2);
+    own.arrived(3, 0);
+    expect([own.at, own.count]).toEqual([1, 1]);
+    own.expect(-1);
+    expect(own.loaded(3, false)).toBe("expected");
+    expect([own.at, own.count]).toEqual([0, 1]);
   });
 });
