@@ -42,8 +42,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     useLayoutEffect(() => {
       if (loaded || failed) rendered.current?.();
     });
+    const drawn = loaded !== undefined;
     useEffect(() => {
-      if (loaded) return;
+      // The code may have come (for another view) between this render and its effect: no
+      // promise of this view's will then say so, so it draws the view now.
+      if (loaded) {
+        if (!drawn) setReady(true);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setReady(true),
