@@ -32,12 +32,41 @@ export interface PageNavigationsOptions {
 export class PageNavigations {
   /** A navigation a page asked for is being answered: the page's next ones wait. */
   private navigating = false;
+  /** The person's latest use already made an entry (a load, or a page's pushState). */
+  private activationUsed = false;
 
   constructor(private readonly options: PageNavigationsOptions) {}
 
   /** Whether the person has just used the app or a frame in it; a page cannot forge this. */
   userActive(): boolean {
     return (this.options.win.navigator as Partial<Navigator>).userActivation?.isActive === true;
+  }
+
+  /**
+   * A load made an entry: the use that led to it is used by it. A web view's first load is
+   * led to by the tap that opened its screen, and a tap in a frame (another process) reaches
+   * the app's window a moment later: read then, the window may not show it yet, and the
+   * page's first pushState would take it for a fresh use.
+   */
+  loaded(first: boolean): void {
+    this.activationUsed = first || this.userActive();
+  }
+
+  /**
+   * Whether a page's pushState (or replaceState) makes a new entry: only a pushState for a
+   * fresh use of the page by the person, while the app's window has transient activation
+   * (which a page cannot forge), and once per such use (the load the use led to counts).
+   * Otherwise it stands in for the current entry, so that a page cannot fill the history
+   * back walks.
+   */
+  stateMakesEntry(pushed: boolean): boolean {
+    const active = this.userActive();
+    if (pushed && active && !this.activationUsed) {
+      this.activationUsed = true;
+      return true;
+    }
+    if (!active) this.activationUsed = false;
+    return false;
   }
 
   /**

@@ -2,6 +2,9 @@
 // a page hands it. The web implementation frames pages in sandboxed frames (web_view.tsx); an
 // in-memory twin stands in for it in tests (memory_web_view.ts).
 
+import type { PageStorage } from "./page_storage";
+import type { PullToRefreshController } from "./pull_to_refresh_controller";
+
 /** The navigation-request callback's answer: the web view loads the address itself, or not. */
 export type NavigationActionPolicy = "allow" | "cancel";
 
@@ -108,4 +111,23 @@ export interface WebViewCallbacks {
     controller: WebViewController,
     request: NavigationRequest,
   ) => NavigationActionPolicy | Promise<NavigationActionPolicy>;
+}
+
+/** What a web view's engine is made with (web_view_engine.ts). */
+export interface WebViewEngineOptions {
+  /** The element the frames go into; it should fill the web view. */
+  readonly host: HTMLElement;
+  readonly settings: WebViewSettings;
+  /** The callbacks now (they may change between renders). */
+  readonly callbacks: () => WebViewCallbacks;
+  readonly pullToRefresh?: PullToRefreshController;
+  /** Told of the pull indicator's offset while a pull is on, 0 when it ends. */
+  readonly onPullChanged?: (offset: number) => void;
+  /** The app's base address, which packaged paths are relative to; the host document's by default. */
+  readonly baseUri?: string;
+  readonly fetch?: typeof fetch;
+  /** Whether the web view is what the person sees; drawn is enough by default. */
+  readonly isCurrent?: () => boolean;
+  /** Where pages' storage is kept; the app's one store by default. */
+  readonly storage?: PageStorage;
 }

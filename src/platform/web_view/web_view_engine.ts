@@ -22,13 +22,8 @@
 // staying (web_view_frame.ts); to another custom scheme the app's policy refuses it; to a
 // packaged page, the page's bridge reports where it arrived (and stops it) and the address is
 // offered to the callback then; anything else is not shown: it is a load error.
-//
-// The frame's own navigation leaves an entry in the browser's session history, which the
-// app's navigator is told of (navigator/frame_entries.ts), so that its own moves count it.
-// Back and forward among such entries are the browser's (the frame's documents come back as
-// the browser kept them); before the frame goes, the browser is taken back to its first
-// document and the entries past it are dropped, so that no back or forward is ever spent on
-// an entry of a frame that no longer exists.
+// The frame's own navigation leaves an entry in the browser's session history: see
+// frame_own_history.ts.
 
 import { classifyAddress, isSameDocument, sameOrigin } from "./address";
 import { fetchPage, isHtmlReply, siteAnswers } from "./document_requests";
@@ -38,7 +33,7 @@ import { frameDocument } from "./frame_document";
 import { askCallback, PageNavigations, rethrowApart } from "./page_navigations";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import { defaultTriggerDistance } from "./pull_gesture";
-import { PullIndicator, type PullToRefreshController } from "./pull_to_refresh_controller";
+import { PullIndicator } from "./pull_to_refresh_controller";
 import type {
   LoadErrorCode,
   NavigationActionPolicy,
@@ -46,7 +41,7 @@ import type {
   PostBody,
   WebViewCallbacks,
   WebViewController,
-  WebViewSettings,
+  WebViewEngineOptions,
 } from "./types";
 import {
   arrivalGraceMs,
@@ -60,26 +55,8 @@ import {
   type FrameKind,
   type LoadingFrame,
 } from "./web_view_frame";
-import { frameEntriesHost } from "../navigator/frame_entries";
-import { FrameOwnEntries, WebViewHistory, type OwnStep } from "./web_view_history";
-
-export interface WebViewEngineOptions {
-  /** The element the frames go into; it should fill the web view. */
-  readonly host: HTMLElement;
-  readonly settings: WebViewSettings;
-  /** The callbacks now (they may change between renders). */
-  readonly callbacks: () => WebViewCallbacks;
-  readonly pullToRefresh?: PullToRefreshController;
-  /** Told of the pull indicator's offset while a pull is on, 0 when it ends. */
-  readonly onPullChanged?: (offset: number) => void;
-  /** The app's base address, which packaged paths are relative to; the host document's by default. */
-  readonly baseUri?: string;
-  readonly fetch?: typeof fetch;
-  /** Whether the web view is what the person sees; drawn is enough by default. */
-  readonly isCurrent?: () => boolean;
-  /** Where pages' storage is kept; the app's one store by default. */
-  readonly storage?: PageStorage;
-}
+import { FrameOwnHistory } from "./frame_own_history";
+import { WebViewHistory } from "./web_view_history";
 
 /** How a load changes the history: a new entry, the current one again, or an entry moved to. */
 type LoadMode = "push" | "replace" | "traverse";
@@ -97,12 +74,8 @@ export class WebViewEngine implements WebViewController {
   private readonly pull: PullIndicator;
   private generation = 0;
   private disposed = false;
-  /** The person's latest use already made an entry (a load, or a page's pushState). */
-  private activationUsed = false;
   /** The entries the frame on show made by itself. */
-  private own = new FrameOwnEntries(0);
-  /** Told when a move among them that the web view asked for has landed. */
-  private ownMoveLanded: (() => void) | undefined;
+  private readonly own: FrameOwnHistory;
 
   constructor(private readonly options: WebViewEngineOptions) {
     this.doc = options.host.ownerDocument;
@@ -115,6 +88,7 @@ export class WebViewEngine implements WebViewController {
       isCurrent: () => this.isCurrent(),
       isLive: (frame) => !this.disposed && (frame === this.shown || frame === this.loading),
     });
+    this.own = new FrameOwnHistory(this.win, this.history, () => this.navigations.userActive());
     this.pull = new PullIndicator(this.win, options.pullToRefresh, (offset) => {
       if (!this.disposed) options.onPullChanged?.(offset);
     });
@@ -155,69 +129,16 @@ export class WebViewEngine implements WebViewController {
 
   canGoBackOrForward(steps: number): Promise<boolean> {
     return Promise.resolve(
-      this.ownSteps(steps) !== undefined || this.history.canGo(this.webViewSteps(steps)),
+      this.own.within(steps) !== undefined || this.history.canGo(this.own.beyond(steps)),
     );
   }
 
   goBackOrForward(steps: number): Promise<void> {
     if (steps === 0) return Promise.resolve();
-    const own = this.ownSteps(steps);
-    if (own !== undefined) return this.moveAmongOwn(own);
-    const url = this.history.go(this.webViewSteps(steps));
+    const own = this.own.within(steps);
+    if (own !== undefined) return this.own.move(this.shown, own);
+    const url = this.history.go(this.own.beyond(steps));
     return url === undefined ? Promise.resolve() : this.load(url, "traverse");
-  }
-
-  /** `steps` when they stay among the entries the frame on show made by itself. */
-  private ownSteps(steps: number): number | undefined {
-    const { at, count } = this.own;
-    const target = at + steps;
-    return Number.isInteger(steps) && steps !== 0 && target >= 0 && target <= count
-      ? steps
-      : undefined;
-  }
-
-  /**
-   * `steps` past the frame's own entries, in the web view's history: back from its first
-   * document; forward only where the frame made none (its new entries dropped those forward).
-   */
-  private webViewSteps(steps: number): number {
-    if (steps < 0) return steps + this.own.at;
-    return this.own.count > 0 ? Number.NaN : steps;
-  }
-
-  /** The browser moves the frame among its own entries; settles once its document is in. */
-  private moveAmongOwn(delta: number): Promise<void> {
-    const frame = this.shown;
-    if (frame === undefined) return Promise.resolve();
-    this.own.expect(delta);
-    const { win } = this;
-    const landed = new Promise<void>((resolve) => {
-      // Should the browser never move (nothing to go back to), the web view goes on.
-      const timer = win.setTimeout(done, arrivalGraceMs * 10);
-      const before = this.ownMoveLanded;
-      this.ownMoveLanded = done;
-      function done() {
-        win.clearTimeout(timer);
-        before?.();
-        resolve();
-      }
-    });
-    const host = frameEntriesHost();
-    if (host) host.go(delta);
-    else this.win.history.go(delta);
-    return landed;
-  }
-
-  /**
-   * Takes the browser back to the first document of the frame on show, which is about to go,
-   * with its script off (the sandbox applies from the frame's next document). Its entries
-   * past that are dropped once it has gone (see show).
-   */
-  private async leaveOwnEntries(): Promise<void> {
-    const frame = this.shown;
-    if (frame === undefined || this.own.at === 0) return;
-    frame.element.setAttribute("sandbox", "");
-    await this.moveAmongOwn(-this.own.at);
   }
 
   dispose(): void {
@@ -296,7 +217,7 @@ export class WebViewEngine implements WebViewController {
       return this.unseen(mode);
     }
     this.loading = frame;
-    await this.leaveOwnEntries();
+    await this.own.leave(this.shown);
     this.loading = undefined;
     if (!current()) {
       removeFrame(frame);
@@ -322,11 +243,7 @@ export class WebViewEngine implements WebViewController {
     const first = this.history.current === undefined;
     if (mode === "push") this.history.push(url);
     else this.history.replace(url);
-    // The use that led to a load is used by it. A web view's first load is led to by the tap
-    // that opened its screen, and a tap in a frame (another process) reaches the app's
-    // window a moment later: read then, the window may not show it yet, and the page's
-    // first pushState would take it for a fresh use.
-    this.activationUsed = first || this.navigations.userActive();
+    this.navigations.loaded(first);
   }
 
   /** What the frame gets for a reply: a handed document for HTML, a blob: address for the rest. */
@@ -393,8 +310,7 @@ export class WebViewEngine implements WebViewController {
     frame.element.classList.remove("is-loading");
     this.shown = frame;
     if (before) removeFrame(before);
-    if (this.own.count > 0) frameEntriesHost()?.released();
-    this.own = new FrameOwnEntries(this.win.history.length);
+    this.own.reset();
     frame.element.addEventListener("load", () => this.onOwnLoad(frame));
   }
 
@@ -404,12 +320,7 @@ export class WebViewEngine implements WebViewController {
    */
   private onOwnLoad(frame: Frame): void {
     if (this.disposed || this.shown !== frame) return;
-    if (this.countOwnLoad() === "expected") {
-      const landed = this.ownMoveLanded;
-      this.ownMoveLanded = undefined;
-      landed?.();
-      return;
-    }
+    if (this.own.loaded()) return;
     if (!this.bridged(frame)) {
       this.progress(100);
       this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
@@ -425,19 +336,6 @@ export class WebViewEngine implements WebViewController {
     };
     if (frame.arrived) settle();
     else this.win.setTimeout(settle, arrivalGraceMs);
-  }
-
-  /** Tells the navigator of the entry the frame's own load is, or of the browser's move. */
-  private countOwnLoad(): OwnStep {
-    const step = this.own.loaded(this.win.history.length, this.navigations.userActive());
-    const host = frameEntriesHost();
-    if (step === "pushed") {
-      this.history.dropForward();
-      host?.pushed();
-    } else if (step !== "expected") {
-      host?.moved(step === "back" ? -1 : 1);
-    }
-    return step;
   }
 
   /** Whether the frame's document has a bridge that runs (scripts may be off). */
@@ -480,7 +378,7 @@ export class WebViewEngine implements WebViewController {
       if (message.kind !== "arrived" || !sameOrigin(message.url, this.baseUri)) return;
       if (frame.arrived) return;
       frame.arrived = true;
-      if (onShow) this.countArrival();
+      if (onShow) this.own.arrived();
       void this.onArrival(message.url);
       return;
     }
@@ -497,7 +395,7 @@ export class WebViewEngine implements WebViewController {
         frame.reported?.();
         // A navigation made once the document had loaded is a new entry; made while it
         // loaded, it stands in for the document's own.
-        if (onShow) this.countArrival();
+        if (onShow) this.own.arrived();
         // The document on show, or the one being loaded, navigated by itself: it is gone, so
         // this is not a page asking, and it comes once per navigation the frame made.
         void this.onArrival(message.url);
@@ -539,31 +437,12 @@ export class WebViewEngine implements WebViewController {
     return drawn && (this.options.isCurrent?.() ?? true);
   }
 
-  /**
-   * The page's pushState or replaceState. A pushState makes a new entry only for a fresh use
-   * of the page by the person: while the app's window has transient activation (which a page
-   * cannot forge), and once per such use (the load the use led to counts). Otherwise it
-   * stands in for the current entry, so that a page cannot fill the history back walks.
-   */
+  /** The page's pushState or replaceState: a new entry only as page_navigations.ts says. */
   private onState(frame: Frame, url: string, pushed: boolean): void {
     if (!sameOrigin(url, frame.url)) return;
     frame.url = url;
-    const active = this.navigations.userActive();
-    if (pushed && active && !this.activationUsed) {
-      this.history.push(url);
-      this.activationUsed = true;
-      return;
-    }
-    if (!active) this.activationUsed = false;
-    this.history.replace(url);
-  }
-
-  /** The arrived document stopped before its load: its entry is told by its report. */
-  private countArrival(): void {
-    const host = frameEntriesHost();
-    if (!this.own.arrived(this.win.history.length, host?.forward() ?? 0)) return;
-    this.history.dropForward();
-    host?.pushed();
+    if (this.navigations.stateMakesEntry(pushed)) this.history.push(url);
+    else this.history.replace(url);
   }
 
   /** A packaged page the frame's own navigation brought in; offered as a script navigation. */
