@@ -5,10 +5,10 @@ import { PICTURES_PLUGIN, type PicturesApi } from "./pictures_plugin.ts";
 import { compactScript } from "./compact_script.ts";
 import {
   firstScreenParts,
-  fontPreloads,
   gateScript,
   type FirstScreenParts,
 } from "../../src/builder/build_plans/first_screen_markup.ts";
+import { fontPreloads } from "../../src/builder/build_plans/first_screen_fonts.ts";
 import type { PreloadAttributes } from "../../src/platform/first_screen/first_screen_gate.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the

@@ -4,14 +4,9 @@ import { appConfiguration } from "../../builder/config";
 import { configEntry } from "../../builder/config_entry";
 import type { AppConfiguration } from "../../builder/config/configuration";
 import type { PictureSet } from "../../platform/pictures/picture_sources";
-import {
-  CONSENT_FORM_MARKUP,
-  CONSENT_TEMPLATE,
-  escapeHtml,
-  firstScreenFonts,
-  firstScreenParts,
-  fontPreloads,
-} from "./first_screen_markup";
+import { CONSENT_FORM_MARKUP, CONSENT_TEMPLATE, firstScreenParts } from "./first_screen_markup";
+import { firstScreenFonts, fontPreloads } from "./first_screen_fonts";
+import { escapeHtml } from "./screen_basics";
 import { resetFirstScreen } from "../../platform/first_screen/first_screen";
 import { configurationData, homeRoute, pageRoute } from "../../builder/config/catalogue";
 import { colorSchemeOf } from "../../builder/config/colors";

@@ -2,10 +2,16 @@
 // colour and picture of the frame the app draws first, so that index.html paints it before
 // any script has arrived. Pure: the build step writes what this returns into index.html.
 import type { AppConfiguration } from "../../builder/config/configuration";
+import { firstScreenFonts, routeFonts, type FontFaceUse } from "./first_screen_fonts.ts";
+import {
+  attributes,
+  dashboardModel,
+  escapeHtml,
+  startActivity,
+  webViewModel,
+} from "./screen_basics.ts";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
-import type { DashboardModel } from "../../dashboard_activity/models/dashboard_model.ts";
-import type { WebViewModel } from "../../web_view_activity/models/web_view_model.ts";
-import { alphaOf, cssColor, type TextStyle } from "../../platform/theme/theme_data.ts";
+import { cssColor, type TextStyle } from "../../platform/theme/theme_data.ts";
 import {
   APP_MAX_WIDTH,
   cardSizes,
@@ -29,15 +35,6 @@ import {
   type PreloadAttributes,
 } from "../../platform/first_screen/first_screen_gate.ts";
 
-/** A font face by what the @font-face rules name it with. */
-export interface FontFaceUse {
-  readonly family: string;
-  readonly weight: number;
-  readonly style: "normal" | "italic";
-  /** False when every text in it is drawn see-through: nobody waits to read it. */
-  readonly visible: boolean;
-}
-
 export interface FirstScreenParts {
   /**
    * The frame, to go first in the body; its picture waits in a template, which the gate
@@ -52,91 +49,6 @@ export interface FirstScreenParts {
   readonly fonts: readonly FontFaceUse[];
   /** The faces each other dashboard's first screen lays its text out in, by route. */
   readonly routeFonts: Readonly<Record<string, readonly FontFaceUse[]>>;
-}
-
-const escapes: Record<string, string> = {
-  "&": "&amp;",
-  '"': "&quot;",
-  "<": "&lt;",
-  ">": "&gt;",
-  "'": "&#39;",
-};
-
-/** Text made safe for a double-quoted attribute value or element content. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&"<>']/g, (c) => escapes[c] as string);
-}
-
-function attributes(attrs: Record<string, string | number>): string {
-  return Object.entries(attrs)
-    .map(([name, value]) => ` ${name}="${escapeHtml(String(value))}"`)
-    .join("");
-}
-
-function startActivity(configuration: AppConfiguration): BaseActivity {
-  const activities = configuration.activityList();
-  const start = activities.find((activity) => activity.model.route === configuration.initialRoute);
-  if (start === undefined) {
-    throw new Error(`The initial route ${configuration.initialRoute} names no activity.`);
-  }
-  return start;
-}
-
-/** The activity's model as a dashboard, when it is one (told by its kind, as the framework does). */
-function dashboardModel(activity: BaseActivity): DashboardModel | undefined {
-  return activity.model.kindName === "DashboardModel"
-    ? (activity.model as DashboardModel)
-    : undefined;
-}
-
-/** The activity's model as a page, when it is one. */
-function webViewModel(activity: BaseActivity): WebViewModel | undefined {
-  return activity.model.kindName === "WebViewModel" ? (activity.model as WebViewModel) : undefined;
-}
-
-/** The text styles of a route's elements (a dashboard's cards), by its slots. */
-function slotTextStyles(configuration: AppConfiguration, activity: BaseActivity): TextStyle[] {
-  const slots = dashboardModel(activity)?.widgetFactories ?? [];
-  const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
-  const styles: TextStyle[] = [];
-  for (const slot of slots) {
-    const widget = index.dashboardWidget(slot.activityRoute, slot.widgetKey);
-    const card =
-      widget === undefined ? undefined : (drawnCard(widget) as { titleStyle?: TextStyle });
-    if (card?.titleStyle) styles.push(card.titleStyle);
-  }
-  return styles;
-}
-
-/**
- * The faces a route lays text out in: its cards' captions and, when it has one, its app
- * bar's title; `visible` tells whether any of that text can be seen (a see-through
- * caption's face is fetched once laid out, but nobody waits to read it).
- */
-function routeFonts(configuration: AppConfiguration, activity: BaseActivity): FontFaceUse[] {
-  const styles = slotTextStyles(configuration, activity);
-  if (activity.model.showAppBar && activity.model.showTitle) {
-    const theme = activity.model.theme ?? configuration.globalTheme();
-    const title = theme.primaryTextTheme?.titleLarge;
-    if (title) styles.push(title);
-  }
-  const faces = new Map<string, FontFaceUse>();
-  for (const style of styles) {
-    if (style.fontFamily === undefined) continue;
-    const key = `${style.fontFamily}/${style.fontWeight ?? 400}/${style.fontStyle ?? "normal"}`;
-    faces.set(key, {
-      family: style.fontFamily,
-      weight: style.fontWeight ?? 400,
-      style: style.fontStyle ?? "normal",
-      visible: (faces.get(key)?.visible ?? false) || alphaOf(style.color ?? 0xff000000) > 0,
-    });
-  }
-  return [...faces.values()];
-}
-
-/** The faces the start route lays text out in (see routeFonts). */
-export function firstScreenFonts(configuration: AppConfiguration): FontFaceUse[] {
-  return routeFonts(configuration, startActivity(configuration));
 }
 
 /** A preload of a picture drawn `sizes` wide, in the format a browser takes first. */
@@ -496,39 +408,4 @@ export function firstScreenParts(
 export function gateScript(plan: FirstScreenPlan): string {
   const json = JSON.stringify(plan).replace(/</g, "\\u003c");
   return `(${firstScreenGate.toString()})(${json}, window);`;
-}
-
-/** The font file name the @fontsource packages give a face's Latin subset. */
-export function fontFilePrefix(face: FontFaceUse): string {
-  const family = face.family.toLowerCase().replace(/\s+/g, "-");
-  return `${family}-latin-${face.weight}-${face.style}`;
-}
-
-/**
- * Preload links for the faces of the first screen's visible text, found among the built
- * files by the names the font packages give them (`assets` relative to the app's base).
- * A see-through caption's face would only take the line from the picture and the script.
- */
-export function fontPreloads(
-  fonts: readonly FontFaceUse[],
-  assets: readonly string[],
-): Record<string, string>[] {
-  const links: Record<string, string>[] = [];
-  for (const face of fonts) {
-    if (!face.visible) continue;
-    const prefix = `${fontFilePrefix(face)}-`;
-    const file = assets.find((name) => {
-      const base = name.slice(name.lastIndexOf("/") + 1);
-      return base.startsWith(prefix) && base.endsWith(".woff2");
-    });
-    if (file === undefined) continue;
-    links.push({
-      rel: "preload",
-      as: "font",
-      type: "font/woff2",
-      href: `./${file}`,
-      crossorigin: "anonymous",
-    });
-  }
-  return links;
 }

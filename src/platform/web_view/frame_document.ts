@@ -8,6 +8,7 @@
 // A refresh the document asks for by a meta element is disarmed here and made by the bridge,
 // so that it is offered to the navigation-request callback first.
 
+import { escapeHtml } from "../html_escape.ts";
 import { bridgeSettingsName, type FrameDocumentSettings } from "./bridge_protocol.ts";
 
 export type { FrameDocumentSettings };
@@ -48,9 +49,8 @@ function disarm(html: string): { text: string; parsed: Document } {
   return { text: type + parsed.documentElement.outerHTML, parsed };
 }
 
-export function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-}
+/** An attribute value made safe, by the one rule of the app's markup. */
+export { escapeHtml as escapeAttribute };
 
 export async function sha256Source(text: string): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
@@ -102,10 +102,10 @@ export async function frameDocument(
   const policy = await framePolicy(parsed, bridge, new URL(settings.url).origin);
   return (
     disarmed.slice(0, at) +
-    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">` +
-    `<meta name="${bridgeSettingsName}" content="${escapeAttribute(JSON.stringify(settings))}">` +
+    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">` +
+    `<meta name="${bridgeSettingsName}" content="${escapeHtml(JSON.stringify(settings))}">` +
     bridgeTag +
-    `<base href="${escapeAttribute(settings.url)}">` +
+    `<base href="${escapeHtml(settings.url)}">` +
     rest
   );
 }
