@@ -106,7 +106,9 @@ function pageModules(bundle: Bundle): PreloadAttributes[] {
   const styles = [...(view.viteMetadata?.importedCss ?? [])];
   return [
     ...modules.map((file) => ({ rel: "modulepreload", crossorigin: "", href: `./${file}` })),
-    ...styles.map((file) => ({ rel: "preload", as: "style", href: `./${file}` })),
+    // Anonymous like the stylesheet link the app's loader adds for it: a preload of another
+    // mode is not matched, so the sheet came twice and the view waited for the second.
+    ...styles.map((file) => ({ rel: "preload", as: "style", crossorigin: "", href: `./${file}` })),
   ];
 }
 

@@ -7,7 +7,8 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
-import { HOME, START, home } from "./test_configuration";
+import { HOME, START, configuration, home } from "./test_configuration";
+import { quietAds, shownFrame } from "./guide_pages";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 let browser: Browser;
@@ -437,6 +438,45 @@ describe("the card pictures", () => {
     expect(shelfSrc).toMatch(/\/pictures\/[0-9a-f]+-\d+\.avif$/);
     expect(requests.filter((url) => url === shelfSrc)).toHaveLength(1);
     expect(requests.filter((url) => /downloaded_assets\/.*\.jpg$/.test(url))).toEqual([]);
+    await session.close();
+  });
+});
+
+describe("a link to a guide page", () => {
+  it("asks at once for its document, the web view's code and stylesheet, and fetches each once", async () => {
+    const guide = configuration.pages[0] as { route: string; title: string };
+    const requests: string[] = [];
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quietAds,
+      path: `#${guide.route}`,
+      failOnPageError: true,
+      // A routed context keeps no HTTP cache: a request the preload does not answer shows.
+      prepare: (context) => context.route("**/*", (route) => route.continue()),
+      onRequest: (url) => requests.push(url),
+    });
+    const frame = await (await session.page.waitForSelector(shownFrame)).contentFrame();
+    await frame?.waitForSelector("h1");
+    const preloaded = await session.page.evaluate(() =>
+      [
+        ...document.head.querySelectorAll<HTMLLinkElement>(
+          'link[rel="preload"], link[rel="modulepreload"]',
+        ),
+      ]
+        .filter(
+          (link) => link.as === "fetch" || link.as === "style" || link.rel === "modulepreload",
+        )
+        .map((link) => ({ as: link.as || "script", href: link.href })),
+    );
+    expect(preloaded.map((link) => link.as).sort()).toEqual(
+      expect.arrayContaining(["fetch", "script", "style"]),
+    );
+    for (const link of preloaded) {
+      expect({ ...link, fetched: requests.filter((url) => url === link.href).length }).toEqual({
+        ...link,
+        fetched: 1,
+      });
+    }
     await session.close();
   });
 });
