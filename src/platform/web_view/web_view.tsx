@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import { defaultTriggerDistance } from "./pull_gesture";
 import type { WebViewCallbacks, WebViewSettings } from "./types";
@@ -40,7 +40,9 @@ export function WebView(props: WebViewProps) {
   const [pull, setPull] = useState(0);
   const refreshing = useRefreshing(props.pullToRefreshController);
 
-  useEffect(() => {
+  // Made as the view is put in, not after the app's next paint: the page's request and the
+  // build of its frame are what the person waits for.
+  useLayoutEffect(() => {
     const created = latest.current;
     const engine = new WebViewEngine({
       host: host.current as HTMLDivElement,
