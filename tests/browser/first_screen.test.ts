@@ -452,7 +452,9 @@ describe("a link to a guide page", () => {
       path: `#${guide.route}`,
       failOnPageError: true,
       // A routed context keeps no HTTP cache: a request the preload does not answer shows.
-      prepare: (context) => context.route("**/*", (route) => route.continue()),
+      prepare: async (context) => {
+        await context.route("**/*", (route) => route.continue());
+      },
       onRequest: (url) => requests.push(url),
     });
     const frame = await (await session.page.waitForSelector(shownFrame)).contentFrame();
