@@ -8,6 +8,9 @@
 // page's own packaged document opened directly, as a static site would serve it. For the
 // guide page the app's figures are taken inside its web view's frame: the page's own
 // content, on the top document's clock.
+//
+// BENCH_BARE_AGAINST=<folder of another build> puts that build's app in the same interleaved
+// run, as "against", so that a change is measured before and after side by side.
 
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -376,7 +379,13 @@ export const barePages = {
     const runs = runCount();
     const server = await startGzipServer(path.resolve(distDir));
     const bare = await writeBarePages(browser, path.resolve(distDir), server.url);
+    const againstDir = process.env.BENCH_BARE_AGAINST;
+    const against =
+      againstDir === undefined || againstDir === ""
+        ? undefined
+        : await startGzipServer(path.resolve(againstDir));
     try {
+      if (against !== undefined) log(`"against": the app of the build in ${againstDir}`);
       log(
         `app against a bare HTML page drawing the same, ${runs} interleaved fresh loads each, ` +
           `consent answered, served gzipped; guide page "${GUIDE_PAGE_TITLE}": the app's figures are its ` +
@@ -388,23 +397,34 @@ export const barePages = {
             ? `slow phone: CPU x${SLOW_PHONE.cpuSlowdown}, ${SLOW_PHONE.rttMs} ms RTT, 1.6 Mbps down, cache off`
             : "loopback, no throttling",
         );
-        /** @type {Map<string, { app: { fcp: number, lcp: number }[], bare: { fcp: number, lcp: number }[] }>} */
-        const figures = new Map(bare.screens.map((screen) => [screen.name, { app: [], bare: [] }]));
+        /** @typedef {{ fcp: number, lcp: number }[]} Series */
+        /** @type {Map<string, { app: Series, bare: Series, against: Series }>} */
+        const figures = new Map(
+          bare.screens.map((screen) => [screen.name, { app: [], bare: [], against: [] }]),
+        );
+        /** @type {("app" | "bare" | "against")[]} */
+        const kinds = against === undefined ? ["app", "bare"] : ["app", "bare", "against"];
         for (let i = 0; i < runs; i += 1) {
           for (const screen of bare.screens) {
             const row = /** @type {NonNullable<ReturnType<typeof figures.get>>} */ (
               figures.get(screen.name)
             );
             // Which goes first alternates, so that neither always meets a warmer machine.
-            const order = i % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+            const order = i % 2 === 0 ? kinds : [...kinds].reverse();
             for (const which of order) {
-              const isApp = which === "app";
-              const result = await load(browser, isApp ? screen.app : screen.bare, {
+              const isApp = which !== "bare";
+              const url =
+                which === "bare"
+                  ? screen.bare
+                  : which === "app" || against === undefined
+                    ? screen.app
+                    : against.url + screen.app.slice(server.url.length);
+              const result = await load(browser, url, {
                 app: isApp,
                 inFrame: isApp && screen.inFrame,
                 slow,
               });
-              (isApp ? row.app : row.bare).push(result);
+              row[which].push(result);
             }
           }
         }
@@ -421,12 +441,18 @@ export const barePages = {
             log(
               `  ${screen.name.padEnd(12)} ${metric.toUpperCase().padEnd(6)} ${spread(app)} ${spread(plain)}  ${ratioLine(app, plain)}`,
             );
+            if (against === undefined) continue;
+            const other = row.against.map((f) => f[metric]);
+            log(
+              `  ${"  against".padEnd(12)} ${metric.toUpperCase().padEnd(6)} ${spread(other)} ${spread(plain)}  ${ratioLine(other, plain)}`,
+            );
           }
         }
       }
     } finally {
       await bare.remove();
       await server.close();
+      await against?.close();
     }
   },
 };
