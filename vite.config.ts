@@ -42,6 +42,11 @@ export default defineConfig(({ mode }) => {
     // In the order the build steps' list sets and checks.
     plugins: orderedSteps(appBuildSteps({ configuration, settings })),
     server: { host: "127.0.0.1" },
+    // The dev server looks for dependencies from the app's own page only: by default it reads
+    // every HTML file under the root, the test and bench builds among them, and when those
+    // change under it the scan fails and each dependency is bundled apart as first met
+    // (two copies of Preact, whose hooks then find no component).
+    optimizeDeps: { entries: ["index.html"] },
     preview: { host: "127.0.0.1" },
   };
 });

@@ -155,28 +155,37 @@ export function sha256Source(text) {
 }
 
 /**
- * The sha256 sources of the inline scripts of a built page: the build writes them (the
- * first screen's gate), so the built file is what the policy must match, byte for byte. The
- * page is read by an HTML parser, as the browser reads it.
+ * The texts of the elements of a page that `wanted` picks, as a parser reads the page (as the
+ * browser reads it), template contents included.
  * @param {string} html
+ * @param {(element: import("parse5").DefaultTreeAdapterMap["element"]) => boolean} wanted
  */
-export function inlineScriptHashes(html) {
+function elementTexts(html, wanted) {
   /** @type {string[]} */
-  const hashes = [];
+  const texts = [];
   /** @param {import("parse5").DefaultTreeAdapterMap["parentNode"]} parent */
   const visit = (parent) => {
     for (const node of parent.childNodes) {
       if (!("tagName" in node)) continue;
-      if (node.tagName === "script" && !node.attrs.some((attribute) => attribute.name === "src")) {
-        const text = node.childNodes.map((child) => ("value" in child ? child.value : "")).join("");
-        hashes.push(sha256Source(text));
-      }
+      if (wanted(node))
+        texts.push(node.childNodes.map((child) => ("value" in child ? child.value : "")).join(""));
       visit(node);
       if (node.tagName === "template" && "content" in node) visit(node.content);
     }
   };
   visit(parse(html));
-  return hashes;
+  return texts;
+}
+
+/**
+ * The sha256 sources of the inline scripts of a built page: the build writes them (the
+ * first screen's gate), so the built file is what the policy must match, byte for byte.
+ * @param {string} html
+ */
+export function inlineScriptHashes(html) {
+  const inline = (/** @type {import("parse5").DefaultTreeAdapterMap["element"]} */ element) =>
+    element.tagName === "script" && !element.attrs.some((attribute) => attribute.name === "src");
+  return elementTexts(html, inline).map(sha256Source);
 }
 
 /**
@@ -185,22 +194,7 @@ export function inlineScriptHashes(html) {
  * @param {string} html
  */
 export function inlineStyleHashes(html) {
-  /** @type {string[]} */
-  const hashes = [];
-  /** @param {import("parse5").DefaultTreeAdapterMap["parentNode"]} parent */
-  const visit = (parent) => {
-    for (const node of parent.childNodes) {
-      if (!("tagName" in node)) continue;
-      if (node.tagName === "style") {
-        const text = node.childNodes.map((child) => ("value" in child ? child.value : "")).join("");
-        hashes.push(sha256Source(text));
-      }
-      visit(node);
-      if (node.tagName === "template" && "content" in node) visit(node.content);
-    }
-  };
-  visit(parse(html));
-  return hashes;
+  return elementTexts(html, (element) => element.tagName === "style").map(sha256Source);
 }
 
 /**

@@ -91,6 +91,18 @@ async function standing(session: HarnessSession) {
   return { stack: await session.stack(), fragment, length };
 }
 
+/** Puts a link to another site's page into the packaged page on show, and follows it. */
+async function followLinkToSite(frame: Frame): Promise<void> {
+  await frame.evaluate((href) => {
+    const link = document.createElement("a");
+    link.id = "to-site";
+    link.href = href;
+    link.textContent = "To the site";
+    document.body.prepend(link);
+  }, `${otherOrigin.url}page.html`);
+  await frame.locator("#to-site").click();
+}
+
 const siteFirst = "A page of another origin";
 const siteSecond = "The other site's second page";
 
@@ -125,14 +137,7 @@ describe.each(Object.entries(backs))("%s after the frame navigated by itself", (
       await openRoute(session, pageA);
       const frame = await session.frameShowing("Page A");
       const { length } = await standing(session);
-      await frame.evaluate((href) => {
-        const link = document.createElement("a");
-        link.id = "to-site";
-        link.href = href;
-        link.textContent = "To the site";
-        document.body.prepend(link);
-      }, `${otherOrigin.url}page.html`);
-      await frame.locator("#to-site").click();
+      await followLinkToSite(frame);
       const site = await session.frameShowing(siteFirst);
       expect((await standing(session)).length).toBe(length);
       await site.locator("#next").click();
@@ -181,14 +186,7 @@ describe("forward among another site's pages", () => {
     await withSession(async (session) => {
       await openRoute(session, pageA);
       const frame = await session.frameShowing("Page A");
-      await frame.evaluate((href) => {
-        const link = document.createElement("a");
-        link.id = "to-site";
-        link.href = href;
-        link.textContent = "To the site";
-        document.body.prepend(link);
-      }, `${otherOrigin.url}page.html`);
-      await frame.locator("#to-site").click();
+      await followLinkToSite(frame);
       await (await session.frameShowing(siteFirst)).locator("#next").click();
       await session.frameShowing(siteSecond);
       const before = await standing(session);
@@ -217,14 +215,7 @@ describe("forward after leaving another site's pages", () => {
     await withSession(async (session) => {
       await openRoute(session, pageA);
       const frame = await session.frameShowing("Page A");
-      await frame.evaluate((href) => {
-        const link = document.createElement("a");
-        link.id = "to-site";
-        link.href = href;
-        link.textContent = "To the site";
-        document.body.prepend(link);
-      }, `${otherOrigin.url}page.html`);
-      await frame.locator("#to-site").click();
+      await followLinkToSite(frame);
       await (await session.frameShowing(siteFirst)).locator("#next").click();
       await session.frameShowing(siteSecond);
       await backs["the browser's back"](session);

@@ -4,7 +4,12 @@ import { appConfiguration } from "../../builder/config";
 import { configEntry } from "../../builder/config_entry";
 import type { AppConfiguration } from "../../builder/config/configuration";
 import type { PictureSet } from "../../platform/pictures/picture_sources";
-import { CONSENT_FORM_MARKUP, CONSENT_TEMPLATE, firstScreenParts } from "./first_screen_markup";
+import {
+  CONSENT_FORM_MARKUP,
+  CONSENT_TEMPLATE,
+  MAX_DRAWN_PAGES,
+  firstScreenParts,
+} from "./first_screen_markup";
 import { firstScreenFonts, fontPreloads } from "./first_screen_fonts";
 import { escapeHtml } from "./screen_basics";
 import { resetFirstScreen } from "../../platform/first_screen/first_screen";
@@ -200,6 +205,24 @@ describe("the plan for links to other dashboards", () => {
       expect(parts.css).toContain(`.${tile} {`);
     }
     expect(content.querySelector("[style], script")).toBeNull();
+  });
+
+  it("draws a bounded number of page routes, however many pages the catalogue has", () => {
+    const activities = appConfiguration.activityList();
+    const page = activities.find((activity) => activity.model.route === pageRoute(0));
+    if (page === undefined) throw new Error("The catalogue has no page");
+    const copy = <T extends object>(of: T, fields: Partial<T>): T =>
+      Object.assign(Object.create(Object.getPrototypeOf(of) as object) as T, of, fields);
+    const many = Array.from({ length: MAX_DRAWN_PAGES * 3 }, (_, at) =>
+      copy(page, { model: copy(page.model, { route: `/generated_${at}` }) }),
+    );
+    const grown = {
+      ...appConfiguration,
+      activityIndex: undefined,
+      activityList: configEntry(() => [...activities, ...many]),
+    };
+    const { plan } = firstScreenParts(grown, () => undefined);
+    expect(Object.keys(plan.pages)).toHaveLength(MAX_DRAWN_PAGES);
   });
 
   it("names each page route's packaged document and title, and draws their app bar once", () => {

@@ -286,6 +286,15 @@ function textRule(style: TextStyle): string {
     .join(" ");
 }
 
+/**
+ * How many page routes index.html draws a first screen for (the catalogue's first, in its
+ * index's order). Each costs index.html its title and document address, which every launch
+ * downloads and parses: a catalogue of 10,000 pages put the start screen's paint 183 →
+ * 671 ms. A link to a page past these opens on the frame's colour, as any route the build
+ * drew nothing for.
+ */
+export const MAX_DRAWN_PAGES = 100;
+
 /** What index.html holds for the first screen of links to other screens. */
 interface RouteFrames {
   readonly plans: Record<string, DashboardPlan>;
@@ -314,6 +323,7 @@ function routeFrames(
   /** Page frames by their markup: pages that look alike share one. */
   const shared = new Map<string, string>();
   let key = 0;
+  let drawnPages = 0;
   for (const route of index.routes) {
     if (route === configuration.initialRoute) continue;
     const activity = index.lastActivity(route);
@@ -321,6 +331,8 @@ function routeFrames(
     const theme = activity.model.theme ?? configuration.globalTheme();
     const page = webViewModel(activity);
     if (page !== undefined) {
+      if (drawnPages === MAX_DRAWN_PAGES) continue;
+      drawnPages += 1;
       // The app bar alone, its title left for the gate to write; pages whose bars look
       // alike share one frame.
       const look = dashboardFrame("page", activity, theme, [], 1, "");
