@@ -40,6 +40,8 @@ async function withHarness(
     async (page) => {
       await page.waitForFunction(() => "__frameHarness" in window);
       await page.getByRole("button", { name: "Open navigation menu" }).waitFor();
+      // The swipe is followed once the edge's strip is in (its code may come a moment later).
+      await page.locator(".drawer-edge-strip").waitFor({ state: "attached" });
     },
     async (page, context) => run({ page, cdp: await context.newCDPSession(page) }),
     viewport,
