@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
 import { START, HOME, home } from "./test_configuration";
+import { interstitial, interstitialLoaded, top } from "./ad_screens";
 
 let browser: Browser;
 
@@ -47,22 +48,6 @@ async function open(): Promise<AppSession> {
   });
   await waitForFirstScreen(session.page);
   return session;
-}
-
-const top = (page: Page) => page.locator(".navigator-page:not([hidden])").last();
-const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
-
-function interstitialLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const hooks = (
-      window as unknown as {
-        __appTestHooks?: {
-          navigationController: { listeners: { controllers?: { isLoaded: boolean }[] }[] };
-        };
-      }
-    ).__appTestHooks;
-    return hooks?.navigationController.listeners[0]?.controllers?.[0]?.isLoaded === true;
-  });
 }
 
 /** The screen on top (start screen or home), the address's route, and whether an ad is up. */

@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
 import { configuration, home, HOME as HOME_ROUTE, pageWhere } from "./test_configuration";
+import { interstitial, interstitialLoaded, top } from "./ad_screens";
 
 let browser: Browser;
 
@@ -63,23 +64,7 @@ async function open(storage: Record<string, string>, path?: string): Promise<App
 }
 
 /** The page of the navigator that is on top. */
-const top = (page: Page) => page.locator(".navigator-page:not([hidden])").last();
-const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
 const consentForm = (page: Page) => page.getByRole("dialog", { name: "Your privacy choices" });
-
-/** Whether the interstitial controller holds a loaded ad (and so the next eligible move shows it). */
-function interstitialLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const hooks = (
-      window as unknown as {
-        __appTestHooks?: {
-          navigationController: { listeners: { controllers?: { isLoaded: boolean }[] }[] };
-        };
-      }
-    ).__appTestHooks;
-    return hooks?.navigationController.listeners[0]?.controllers?.[0]?.isLoaded === true;
-  });
-}
 
 async function tapCard(page: Page, caption: string): Promise<void> {
   await top(page).getByRole("button", { name: caption }).click();
