@@ -6,8 +6,10 @@ import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
 import { shippedBridge } from "./frame_bridge_text.ts";
 import { FRAME_MANIFEST, frameSources, sha256Source as sha256 } from "./csp.mjs";
-// The element the web view looks for, escaped as it escapes: one definition for both sides.
-import { bridgeElement, escapeAttribute } from "../../src/platform/web_view/frame_document.ts";
+// The element the web view looks for, and the one escape rule of the app's markup: one
+// definition for both sides.
+import { bridgeElement } from "../../src/platform/web_view/frame_document.ts";
+import { escapeHtml } from "../../src/platform/html_escape.ts";
 import {
   PackagedDocumentError,
   applyEdits,
@@ -203,7 +205,7 @@ class Inliner {
                   start: location.startOffset,
                   end: location.endOffset,
                   text:
-                    `<style${media === undefined ? "" : ` media="${escapeAttribute(media)}"`}>` +
+                    `<style${media === undefined ? "" : ` media="${escapeHtml(media)}"`}>` +
                     `${css.replace(/<\/style/gi, "<\\/style")}</style>`,
                 },
           ),
@@ -224,7 +226,7 @@ class Inliner {
           edits.push(
             this.srcset(srcset, from).then((value) => ({
               ...srcsetAt,
-              text: `srcset="${escapeAttribute(value)}"`,
+              text: `srcset="${escapeHtml(value)}"`,
             })),
           );
         }

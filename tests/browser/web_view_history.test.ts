@@ -104,6 +104,14 @@ async function followLinkToSite(frame: Frame): Promise<void> {
 }
 
 const siteFirst = "A page of another origin";
+
+/** Opens Page A, follows its link to another site's page, and that page's link to its second. */
+async function toTheSitesSecondPage(session: HarnessSession): Promise<void> {
+  await openRoute(session, pageA);
+  await followLinkToSite(await session.frameShowing("Page A"));
+  await (await session.frameShowing(siteFirst)).locator("#next").click();
+  await session.frameShowing(siteSecond);
+}
 const siteSecond = "The other site's second page";
 
 describe.each(Object.entries(backs))("%s after the frame navigated by itself", (name, back) => {
@@ -184,11 +192,7 @@ describe.each(Object.entries(backs))("%s after the frame navigated by itself", (
 describe("forward among another site's pages", () => {
   it("shows the second page again, and the app bar's back then leaves it", async () => {
     await withSession(async (session) => {
-      await openRoute(session, pageA);
-      const frame = await session.frameShowing("Page A");
-      await followLinkToSite(frame);
-      await (await session.frameShowing(siteFirst)).locator("#next").click();
-      await session.frameShowing(siteSecond);
+      await toTheSitesSecondPage(session);
       const before = await standing(session);
       await backs["the browser's back"](session);
       await session.frameShowing(siteFirst);
@@ -213,11 +217,7 @@ describe("forward among another site's pages", () => {
 describe("forward after leaving another site's pages", () => {
   it("changes nothing, and back goes on from where it was", async () => {
     await withSession(async (session) => {
-      await openRoute(session, pageA);
-      const frame = await session.frameShowing("Page A");
-      await followLinkToSite(frame);
-      await (await session.frameShowing(siteFirst)).locator("#next").click();
-      await session.frameShowing(siteSecond);
+      await toTheSitesSecondPage(session);
       await backs["the browser's back"](session);
       await session.frameShowing(siteFirst);
       await backs["the browser's back"](session);

@@ -11,7 +11,7 @@ import {
   firstScreenParts,
 } from "./first_screen_markup";
 import { firstScreenFonts, fontPreloads } from "./first_screen_fonts";
-import { escapeHtml } from "./screen_basics";
+import { escapeHtml } from "../../platform/html_escape";
 import { resetFirstScreen } from "../../platform/first_screen/first_screen";
 import { configurationData, homeRoute, pageRoute } from "../../builder/config/catalogue";
 import { colorSchemeOf } from "../../builder/config/colors";

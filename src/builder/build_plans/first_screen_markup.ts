@@ -3,13 +3,8 @@
 // any script has arrived. Pure: the build step writes what this returns into index.html.
 import type { AppConfiguration } from "../../builder/config/configuration";
 import { firstScreenFonts, routeFonts, type FontFaceUse } from "./first_screen_fonts.ts";
-import {
-  attributes,
-  dashboardModel,
-  escapeHtml,
-  startActivity,
-  webViewModel,
-} from "./screen_basics.ts";
+import { escapeHtml } from "../../platform/html_escape.ts";
+import { attributes, dashboardModel, startActivity, webViewModel } from "./screen_basics.ts";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
 import { cssColor, type TextStyle } from "../../platform/theme/theme_data.ts";
 import {

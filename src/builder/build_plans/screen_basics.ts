@@ -6,8 +6,6 @@ import type { DashboardModel } from "../../dashboard_activity/models/dashboard_m
 import type { WebViewModel } from "../../web_view_activity/models/web_view_model.ts";
 import { escapeHtml } from "../../platform/html_escape.ts";
 
-export { escapeHtml };
-
 export function attributes(attrs: Record<string, string | number>): string {
   return Object.entries(attrs)
     .map(([name, value]) => ` ${name}="${escapeHtml(String(value))}"`)

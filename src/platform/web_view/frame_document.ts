@@ -49,9 +49,6 @@ function disarm(html: string): { text: string; parsed: Document } {
   return { text: type + parsed.documentElement.outerHTML, parsed };
 }
 
-/** An attribute value made safe, by the one rule of the app's markup. */
-export { escapeHtml as escapeAttribute };
-
 export async function sha256Source(text: string): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
   let binary = "";
