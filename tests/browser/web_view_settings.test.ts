@@ -239,4 +239,27 @@ describe("a packaged page's script navigations", () => {
       await session.close();
     }
   });
+  it("hands the page afresh on its own location.reload(): its links and storage still work", async () => {
+    const session = await openHarness(browser, harness.url);
+    try {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame
+        .evaluate(() => {
+          localStorage.setItem("count", "7");
+          location.reload();
+        })
+        .catch(() => {});
+      await poll(async () => {
+        const shown = await session.frameShowing("Page A");
+        return shown.evaluate(() => localStorage.getItem("count"));
+      }).toBe("7");
+      expect(await session.stack()).toEqual([home, pageA]);
+      await (await session.frameShowing("Page A")).locator("#to-b").click();
+      await session.frameShowing("Page B");
+      expect(await session.stack()).toEqual([home, pageA]);
+    } finally {
+      await session.close();
+    }
+  });
 });

@@ -329,16 +329,10 @@ export class WebViewEngine implements WebViewController {
    * inside another origin's page, or a page's navigation by its location object.
    */
   private onOwnLoad(frame: Frame): void {
-    if (this.disposed || this.shown !== frame) return;
+    if (this.disposed || this.shown !== frame || frame.reloaded) return;
     const asked = this.own.loaded();
-    if (frame.left && this.own.atFirst) {
-      // The browser brought the handed document back, with the storage it was handed: it is
-      // handed afresh (unless the frame is on its way out).
-      frame.left = false;
-      if (this.loading === undefined) void this.load(frame.url, "replace");
-      return;
-    }
-    if (asked) return;
+    if (frame.left && this.own.atFirst) this.handAfresh(frame);
+    if (asked || frame.again) return;
     if (!this.bridged(frame) || frame.left) {
       this.progress(100);
       this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
@@ -363,6 +357,18 @@ export class WebViewEngine implements WebViewController {
       this.progress(100);
       this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
     });
+  }
+
+  /**
+   * The handed document came back into its frame (the browser's back onto it, or the page's
+   * location.reload()): its text holds the storage it was first handed, so it is handed
+   * afresh, unless the frame is on its way out.
+   */
+  private handAfresh(frame: Frame): void {
+    if (frame.again) return;
+    frame.again = true;
+    frame.left = false;
+    if (this.loading === undefined) void this.load(frame.url, "replace");
   }
 
   /** Whether the frame's document has a bridge that runs (scripts may be off). */
@@ -403,7 +409,14 @@ export class WebViewEngine implements WebViewController {
     const onShow = this.shown === frame;
     // The handed document's messages come from its opaque origin; once the frame went to
     // another site, that site's do not.
-    if (frame.kind === "otherOrigin" || frame.left || event.origin !== "null") {
+    const handed = frame.kind === "page" && event.origin === "null";
+    if (handed && message.kind === "ready" && frame.ready) {
+      // The handed document's bridge ran again in its frame; by a reload, no entry was made.
+      if (message.reloaded) frame.reloaded = true;
+      if (onShow) this.handAfresh(frame);
+      return;
+    }
+    if (!handed || frame.left) {
       if (message.kind !== "arrived" || !sameOrigin(message.url, this.baseUri)) return;
       if (frame.arrived) return;
       frame.arrived = true;
@@ -413,7 +426,6 @@ export class WebViewEngine implements WebViewController {
     }
     switch (message.kind) {
       case "ready":
-        if (frame.ready) return;
         frame.ready = true;
         frame.reported?.();
         if (message.title !== "") frame.element.title = message.title;

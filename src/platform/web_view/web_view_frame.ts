@@ -41,6 +41,10 @@ export interface Frame {
    * bring it back, is handed afresh (its text holds the storage it was handed).
    */
   left: boolean;
+  /** The handed document came back into the frame, and a fresh one is being handed. */
+  again: boolean;
+  /** It came by the page's own reload, which made no entry. */
+  reloaded?: boolean;
   /** The handed document's bridge reported its document parsed. */
   ready: boolean;
   /** Told when the frame's bridge says either. */
@@ -92,6 +96,7 @@ export function createFrame(
     url,
     arrived: false,
     left: false,
+    again: false,
     ready: false,
     storageScope: storageScope(url, setUp.baseUri),
     freeNavigation: true,
