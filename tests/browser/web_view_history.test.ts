@@ -211,8 +211,9 @@ describe.each(Object.entries(backs))("%s after the frame navigated by itself", (
       await pressBackThrough(session, [
         { shows: "Page A", stack: [home, pageA], length: length + 1 },
       ]);
-      // Handed afresh, with what it kept, not the storage it was first handed.
-      expect(await session.shownFrameEval(() => localStorage.getItem("visits"))).toBe("2");
+      // Handed afresh, with what it kept, not the storage it was first handed (which the
+      // browser's own copy, shown for a moment, still has).
+      await poll(() => session.shownFrameEval(() => localStorage.getItem("visits"))).toBe("2");
       await pressBackThrough(session, [{ stack: [home], length: length + 1 }]);
     });
   });

@@ -14,6 +14,7 @@ import {
   openRoute,
   pageA,
   pageB,
+  shownFrameSelector,
   type HarnessSession,
 } from "./web_view_harness/session";
 
@@ -230,8 +231,19 @@ describe("a packaged page's script navigations", () => {
         `corvarov3://${pageB.slice(1)}`,
       );
       await site.locator("#speak").click();
-      // Then the browser's back: the page, handed afresh, with nothing the site said.
+      // Then the browser's back: the page, handed afresh in a frame of its own (the
+      // browser's copy of it comes back first, into the site's), with nothing the site said.
+      const siteFrame = await session.page.locator(shownFrameSelector).last().elementHandle();
       await session.page.evaluate(() => history.back());
+      await poll(() =>
+        session.page.evaluate(
+          ([selector, old]) => {
+            const shown = [...document.querySelectorAll(selector)].at(-1);
+            return shown !== undefined && shown !== old;
+          },
+          [shownFrameSelector, siteFrame] as const,
+        ),
+      ).toBe(true);
       const again = await session.frameShowing("Page A");
       expect(await again.evaluate(() => localStorage.getItem("count"))).toBeNull();
       expect(await session.stack()).toEqual([home, pageA]);
