@@ -18,6 +18,7 @@ import bridgeSource from "./bridge/main.ts?bridge-script";
 import type { FrameDocumentSettings } from "./bridge_protocol";
 import { fetchPage, isHtmlReply } from "./document_requests";
 import { frameDocument } from "./frame_document";
+import { frameMessageBudget } from "./frame_messages";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
 import { EARLY_FRAME_PLACE } from "./early_frame_names";
@@ -70,13 +71,20 @@ export interface TakenFrame {
 
 type Receive = (event: MessageEvent, frame: Frame) => void;
 
+/**
+ * The most messages kept for the engine: two bursts of the frame's budget, far more than a
+ * page's bridge sends before the app has run (a few); past it a flood is dropped.
+ */
+const KEPT_MESSAGES = 2 * frameMessageBudget;
+
 interface Built {
   readonly frame: LoadingFrame;
   readonly documentSettings: FrameDocumentSettings;
   loaded: boolean;
   /** The messages of the frame until the engine listens: the router's budget bounds them. */
   readonly kept: MessageEvent[];
-  receive?: Receive;
+  /** The engine's, once it listens. */
+  readonly listener: { receive?: Receive };
 }
 
 interface Started {
@@ -154,15 +162,15 @@ async function build(
     claim?.host ?? doc.querySelector<HTMLElement>(`body > .first-screen [${EARLY_FRAME_PLACE}]`);
   if (place === null) return undefined;
   const kept: MessageEvent[] = [];
-  let built: Built | undefined;
+  const listener: { receive?: Receive } = {};
   const frame = createFrame(
     {
       host: place,
       settings,
       baseUri,
       receive: (event, from) => {
-        if (built?.receive !== undefined) built.receive(event, from);
-        else kept.push(event);
+        if (listener.receive !== undefined) listener.receive(event, from);
+        else if (kept.length < KEPT_MESSAGES) kept.push(event);
       },
     },
     "page",
@@ -171,8 +179,7 @@ async function build(
   );
   // On show at once: there is no frame before it to wait under.
   frame.element.classList.remove("is-loading");
-  built = { frame, documentSettings, loaded: false, kept };
-  const self = built;
+  const self: Built = { frame, documentSettings, loaded: false, kept, listener };
   frame.element.addEventListener("load", () => (self.loaded = true), { once: true });
   dropWhenGone(doc, self);
   return self;
@@ -192,7 +199,7 @@ function parsed(doc: Document): Promise<void> {
  */
 function dropWhenGone(doc: Document, built: Built): void {
   const observer = new MutationObserver(() => {
-    if (built.receive !== undefined) {
+    if (built.listener.receive !== undefined) {
       observer.disconnect();
       return;
     }
@@ -275,7 +282,7 @@ function take(
     frame: built.frame,
     loaded: built.loaded,
     listen(receive) {
-      built.receive = receive;
+      built.listener.receive = receive;
       for (const event of built.kept.splice(0)) receive(event, built.frame);
     },
   };
