@@ -39,6 +39,7 @@ export function firstScreen(): Plugin {
   /** Modules only the early frame's entry reaches statically, and those the app's reaches too. */
   const earlyModules = new Set<string>();
   const sharedModules = new Set<string>();
+  let earlyEntry: string | undefined;
 
   return {
     name: "first-screen",
@@ -71,7 +72,10 @@ export function firstScreen(): Plugin {
       );
       earlyModules.clear();
       sharedModules.clear();
+      earlyEntry = early;
       for (const id of earlyGraph) (appGraph.has(id) ? sharedModules : earlyModules).add(id);
+      // The entry's own module stays in its chunk, which the gate's script then is.
+      earlyModules.delete(early);
     },
     outputOptions(options) {
       if (!building) return undefined;
@@ -80,13 +84,22 @@ export function firstScreen(): Plugin {
       // it: its own modules are a chunk of their own, which the web view's shares, and the
       // few it shares with the app's entry one more.
       const splitting = typeof options.codeSplitting === "object" ? options.codeSplitting : {};
-      const groups = splitting.groups ?? [];
+      const early = (id: string) =>
+        id === earlyEntry || earlyModules.has(id) || sharedModules.has(id);
+      // The other groups leave the early frame's modules to these.
+      const groups = (splitting.groups ?? []).map((group) => {
+        const { test } = group;
+        const matches = (id: string) =>
+          test === undefined ||
+          (typeof test === "function" ? test(id) === true : new RegExp(test).test(id));
+        return { ...group, test: (id: string) => !early(id) && matches(id) };
+      });
       return {
         ...options,
         codeSplitting: {
           ...splitting,
           groups: [
-            { name: "early_page_frame", test: (id: string) => earlyModules.has(id), priority: 20 },
+            { name: "early_frame", test: (id: string) => earlyModules.has(id), priority: 20 },
             { name: "early_and_index", test: (id: string) => sharedModules.has(id), priority: 21 },
             ...groups,
           ],
