@@ -209,7 +209,7 @@ function pageCode(
   const styles = [...(view.viteMetadata?.importedCss ?? [])];
   return {
     pageModules: [
-      ...earlyImports.map(modulePreload),
+      ...(early === undefined ? earlyImports.map(modulePreload) : []),
       ...modules.map(modulePreload),
       // Anonymous like the stylesheet link the app's loader adds for it: a preload of another
       // mode is not matched, so the sheet came twice and the view waited for the second.
@@ -221,7 +221,11 @@ function pageCode(
       })),
     ],
     ...(early !== undefined && {
-      earlyFrame: { script: `./${early.fileName}`, marker: EARLY_FRAME_DOCUMENT },
+      earlyFrame: {
+        script: `./${early.fileName}`,
+        marker: EARLY_FRAME_DOCUMENT,
+        modules: earlyImports.map(modulePreload),
+      },
     }),
   };
 }

@@ -25,7 +25,11 @@ const plan: FirstScreenPlan = {
   },
   fonts: { [home]: [{ rel: "preload", as: "font", href: "assets/caption.woff2" }] },
   pageModules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" }],
-  earlyFrame: { script: "./assets/early_frame.js", marker: "data-early-frame-document" },
+  earlyFrame: {
+    script: "./assets/early_page_frame.js",
+    marker: "data-early-frame-document",
+    modules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" }],
+  },
 };
 
 // The test window loads no script: the early frame's module, started on a page route, is
@@ -58,6 +62,9 @@ function page(hash: string, size = { width: 360, height: 640 }, storage?: Record
     /** The top card's preload has loaded. */
     settle: (outcome: "load" | "error") =>
       doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event(outcome)),
+    /** The page document's preload has loaded, or failed. */
+    documentSettled: (outcome: "load" | "error") =>
+      doc.head.querySelector('link[as="fetch"]')?.dispatchEvent(new Event(outcome)),
     failTop: () => doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event("error")),
     /** The parser is done. */
     loaded: () => {
@@ -132,24 +139,33 @@ describe("the first screen's gate", () => {
     expect(gate.preloads()).toEqual([]);
   });
 
-  it("draws a page route's app bar with its title, and asks for its document and the web view's code at once, as the web view fetches", () => {
-    const gate = page("#/custompage_1");
-    expect(gate.pictureShown()).toBe(false);
-    gate.loaded();
-    expect(gate.title()).toEqual({ text: "A <b>page</b>", elements: 0 });
-    expect(gate.links()).toEqual([
-      {
-        rel: "preload",
-        as: "fetch",
-        crossorigin: "anonymous",
-        href: "data:text/html,page",
-        "data-early-frame-document": "",
-      },
-      { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
-    ]);
-    // The module that makes the page's frame before the app's entry has run.
-    expect(gate.scripts()).toEqual([{ type: "module", src: "./assets/early_frame.js" }]);
-  });
+  it.each(["load", "error"] as const)(
+    "draws a page route's app bar with its title, asks at once for its document and the early frame's code, and the web view's once the document's %s is in",
+    (outcome) => {
+      const gate = page("#/custompage_1");
+      expect(gate.pictureShown()).toBe(false);
+      gate.loaded();
+      expect(gate.title()).toEqual({ text: "A <b>page</b>", elements: 0 });
+      const first = [
+        {
+          rel: "preload",
+          as: "fetch",
+          crossorigin: "anonymous",
+          href: "data:text/html,page",
+          "data-early-frame-document": "",
+        },
+        { rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" },
+      ];
+      expect(gate.links()).toEqual(first);
+      // The module that makes the page's frame before the app's entry has run.
+      expect(gate.scripts()).toEqual([{ type: "module", src: "./assets/early_page_frame.js" }]);
+      gate.documentSettled(outcome);
+      expect(gate.links()).toEqual([
+        ...first,
+        { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
+      ]);
+    },
+  );
 
   it.each([
     ["the start route", ""],

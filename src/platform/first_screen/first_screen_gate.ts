@@ -43,6 +43,8 @@ export interface EarlyFramePlan {
   readonly script: string;
   /** The attribute that marks the preload of the page's document, which it reads. */
   readonly marker: string;
+  /** Preloads of the modules it imports, all the way down. */
+  readonly modules: readonly PreloadAttributes[];
 }
 
 export interface PagePlan {
@@ -127,7 +129,7 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     // (a same-origin fetch), so that its request finds this one; and the web view's code
     // with it, which would otherwise be asked for only once the app's entry has run.
     const early = plan.earlyFrame;
-    append([
+    const [pageDocument] = append([
       {
         rel: "preload",
         as: "fetch",
@@ -136,15 +138,26 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
         ...(early !== undefined && { [early.marker]: "" }),
       },
     ]);
-    // The page's frame is made as soon as this module and the document are in, before the
-    // app's entry has run; the web view takes it over (early_frame.ts).
-    if (early !== undefined) {
-      const script = doc.createElement("script");
-      script.type = "module";
-      script.src = early.script;
-      doc.head.append(script);
+    if (early === undefined) {
+      append(plan.pageModules ?? []);
+      return;
     }
-    append(plan.pageModules ?? []);
+    // The page's frame is made as soon as this module and the document are in, before the
+    // app's entry has run; the web view takes it over (early_frame.ts). Its modules are asked
+    // for at once, the web view's once the document is in: on a slow line they shared it
+    // with the document, which the page's first paint waits for, and the web view does not.
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.src = early.script;
+    doc.head.append(script);
+    append(early.modules);
+    const later = () => {
+      pageDocument?.removeEventListener("load", later);
+      pageDocument?.removeEventListener("error", later);
+      append(plan.pageModules ?? []);
+    };
+    pageDocument?.addEventListener("load", later);
+    pageDocument?.addEventListener("error", later);
     return;
   }
   if (atStart) {
