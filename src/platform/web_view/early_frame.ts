@@ -185,12 +185,20 @@ async function build(
   return self;
 }
 
-/** Once the document is parsed: the pre-drawn frame the early frame stands in is there. */
+/**
+ * Once the document is parsed and the gate has drawn the page's frame. Not DOMContentLoaded:
+ * that waits for the app's entry to have run, which this frame is not to wait for.
+ */
 function parsed(doc: Document): Promise<void> {
   if (doc.readyState !== "loading") return Promise.resolve();
-  return new Promise((resolve) =>
-    doc.addEventListener("DOMContentLoaded", () => resolve(), { once: true }),
-  );
+  return new Promise((resolve) => {
+    const done = () => {
+      if (doc.readyState === "loading") return;
+      doc.removeEventListener("readystatechange", done);
+      resolve();
+    };
+    doc.addEventListener("readystatechange", done);
+  });
 }
 
 /**
