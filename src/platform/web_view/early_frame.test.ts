@@ -156,6 +156,6 @@ describe("the early frame", () => {
     vi.mocked(window.fetch).mockResolvedValueOnce(reply);
     start();
     expect(await claimEarlyFrame(claim())).toBeUndefined();
-    expect(document.querySelectorAll("iframe")).toHaveLength(0);
+    expect(document.querySelectorAll("iframe.web-view-frame")).toHaveLength(0);
   });
 });

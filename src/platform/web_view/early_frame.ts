@@ -22,7 +22,13 @@ import { frameMessageBudget } from "./frame_messages";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
 import { EARLY_FRAME_PLACE } from "./early_frame_names";
-import { createFrame, removeFrame, type Frame, type LoadingFrame } from "./web_view_frame";
+import {
+  createFrame,
+  keepFrameProcessWarm,
+  removeFrame,
+  type Frame,
+  type LoadingFrame,
+} from "./web_view_frame";
 
 /** What the handed document's bridge reads: the one recipe of the web view and this module. */
 export function frameDocumentSettings(
@@ -119,6 +125,8 @@ export function startEarlyFrame(start: EarlyFrameStart): void {
   } catch {
     return;
   }
+  // The pages' process starts now, beside the document's request (as the engine would).
+  keepFrameProcessWarm(win.document);
   const self: Started = {
     start,
     url,
