@@ -32,7 +32,8 @@ describe("the build steps' order", () => {
     const steps = app();
     expect(stepOrderFaults(steps)).toEqual([]);
     expect(steps[0]?.name).toBe("configuration-file");
-    expect(steps.at(-1)?.name).toBe("notices");
+    // Every file is written before the last step compresses them.
+    expect(steps.at(-1)?.name).toBe("precompress");
   });
 
   it.each([

@@ -106,18 +106,19 @@ export function appBuildSteps(options: AppBuildOptions): BuildStep[] {
       after: ["frame-documents", "content-security-policy-meta", "search-index"],
     },
     { name: "hidden-source-maps", plugins: hiddenSourceMaps() },
-    // Compresses what is served, once the maps have left the folder and the worker is written.
-    {
-      name: "precompress",
-      plugins: precompress(),
-      after: ["frame-documents", "precache-service-worker", "hidden-source-maps"],
-    },
     { name: "configuration-check", plugins: configurationCheck(), after: readsConfiguration },
     // Lists the packages of the service worker's own build too.
     {
       name: "notices",
       plugins: notices(),
       after: ["icon-font-subset", "precache-service-worker"],
+    },
+    // Compresses what is served, once the maps have left the folder and the worker and the
+    // notices are written: last of all.
+    {
+      name: "precompress",
+      plugins: precompress(),
+      after: ["frame-documents", "precache-service-worker", "hidden-source-maps", "notices"],
     },
   ];
 }

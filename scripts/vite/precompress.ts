@@ -12,7 +12,7 @@ import { outputStep } from "./output_step.ts";
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-export const TEXT_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml)$/i;
+export const TEXT_FILE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|md|xml)$/i;
 
 /** Writes `<file>.br` and `<file>.gz` beside each text file under `dir`. */
 export async function precompressFolder(dir: string): Promise<void> {

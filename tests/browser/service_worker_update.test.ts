@@ -370,12 +370,19 @@ describe("deploys as they happen", () => {
           broken: images.filter((image) => image.complete && image.naturalWidth === 0).length,
         };
       });
+    // The state read once settled: read again, the app's own cards may have taken the drawn
+    // ones' place and still be loading.
+    let last: Awaited<ReturnType<typeof state>> | undefined;
     await expect
-      .poll(async () => ((await state()).settled ? true : JSON.stringify(await state())), {
-        timeout: 20_000,
-      })
+      .poll(
+        async () => {
+          last = await state();
+          return last.settled ? true : JSON.stringify(last);
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
-    const { drawn, broken } = await state();
+    const { drawn, broken } = last as NonNullable<typeof last>;
     return { drawn, broken };
   }
 

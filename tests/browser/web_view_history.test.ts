@@ -161,6 +161,38 @@ describe.each(Object.entries(backs))("%s after the frame navigated by itself", (
     });
   });
 
+  it("leaves another site's page that the page's script went to, then the page, then the screen", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      // What the page keeps meanwhile must be there when it comes back.
+      await frame.evaluate(() => localStorage.setItem("visits", "1"));
+      const { length } = await standing(session);
+      await frame
+        .evaluate((href) => {
+          localStorage.setItem("visits", "2");
+          location.href = href;
+        }, `${otherOrigin.url}page.html`)
+        .catch(() => {});
+      // In place: the stack stays, the frame's own entry is the browser's.
+      await session.frameShowing(siteFirst);
+      await poll(() => standing(session)).toEqual({
+        stack: [home, pageA],
+        fragment: `#${pageA}`,
+        length: length + 1,
+      });
+
+      // Either back is a move among the frame's own entries (the page's frame stays), so the
+      // site's entry, forward of it, is taken by one of the app's, left at once.
+      await pressBackThrough(session, [
+        { shows: "Page A", stack: [home, pageA], length: length + 1 },
+      ]);
+      // Handed afresh, with what it kept, not the storage it was first handed.
+      expect(await session.shownFrameEval(() => localStorage.getItem("visits"))).toBe("2");
+      await pressBackThrough(session, [{ stack: [home], length: length + 1 }]);
+    });
+  });
+
   it("leaves a packaged page that the page's script went to, then the page, then the screen", async () => {
     await withSession(async (session) => {
       await openRoute(session, pageA);

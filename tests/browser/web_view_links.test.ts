@@ -47,6 +47,7 @@ type Outcome =
   | { readonly launched: string }
   | { readonly launchFails: string }
   | { readonly inPlace: string }
+  | { readonly bodyText: string }
   | { readonly otherOrigin: string }
   | { readonly inert: true }
   | { readonly nothing: true };
@@ -69,8 +70,9 @@ interface Row {
 // Links, forms and window.open() reach the dispatcher with the scheme as the page wrote it,
 // so the exact spellings hold. A navigation by the page's location object cannot be seen in
 // the page's frame (an origin of its own, where the browser has no Navigation API): to a
-// custom scheme the app's policy refuses it (mailto:, tel: and sms: go to the system), a
-// packaged page reports where it arrived, anything else ends on the error page. The harness's app runs
+// custom scheme the app's policy refuses it, on the error page (mailto:, tel: and sms: go to
+// the system), a packaged page reports where it arrived, anything else loads in place, as a
+// browser takes it. The harness's app runs
 // under a policy as strict as the app's own.
 const rows: readonly Row[] = [
   {
@@ -268,15 +270,29 @@ const rows: readonly Row[] = [
     leavesBrowserEntry: true,
   },
   {
+    name: "a script navigation to a web address",
+    script: "location.href = 'OTHER_ORIGIN/page.html'",
+    // Loaded in place, as a browser takes a page's own navigation; the stack stays.
+    outcome: { inPlace: "A page of another origin" },
+    leavesBrowserEntry: true,
+  },
+  {
+    name: "a script navigation to a web address by replace",
+    script: "location.replace('OTHER_ORIGIN/page.html')",
+    outcome: { inPlace: "A page of another origin" },
+  },
+  {
     name: "a script navigation to a missing page",
     script: "location.assign('missing.html')",
-    outcome: { inPlace: errorTitle },
+    // The web view cannot see the status of a document the page went to by itself: the
+    // server's reply is shown, as for another site's missing page.
+    outcome: { bodyText: "Not Found" },
     leavesBrowserEntry: true,
   },
   {
     name: "a script navigation to a data: address",
     script: "location.href = 'data:text/html,<h1 id=title>Data</h1>'",
-    outcome: { inPlace: errorTitle },
+    outcome: { inPlace: "Data" },
     leavesBrowserEntry: true,
   },
   {
@@ -353,6 +369,10 @@ async function awaitOutcome(
     ]);
   } else if ("inPlace" in outcome) {
     await session.frameShowing(outcome.inPlace);
+  } else if ("bodyText" in outcome) {
+    await poll(() => session.shownFrameEval(() => document.body.innerText.trim())).toBe(
+      outcome.bodyText,
+    );
   } else if ("otherOrigin" in outcome) {
     const url = withOrigin(outcome.otherOrigin);
     await poll(() => session.shownFrameUrl()).toBe(url);

@@ -6,6 +6,7 @@ import type { Browser, Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { guidePages, quietAds, showing } from "./guide_pages";
 import { appUrl, launchBrowser, openApp, waitForFirstScreen } from "./support";
+import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
 import { serveHarness, type ServedHarness } from "./web_view_harness/build";
 import {
   home,
@@ -18,14 +19,22 @@ import {
 
 let browser: Browser;
 let harness: ServedHarness;
+let otherOrigin: StaticServer;
 
 beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), serveHarness("storage")]);
+  [browser, harness, otherOrigin] = await Promise.all([
+    launchBrowser(),
+    serveHarness("storage"),
+    startStaticServer({
+      root: new URL("./web_view_harness/other_origin", import.meta.url).pathname,
+    }),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await harness?.close();
+  await otherOrigin?.close();
 });
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -126,13 +135,18 @@ describe("a packaged page's script navigations", () => {
   type Outcome = { system: string } | { shows: string };
   type How = "href" | "assign" | "replace";
   // mailto:, tel: and sms: go to the system as the browser hands them over (the frame
-  // stays on its page); a packaged page loads in place; the in-app scheme stays refused.
+  // stays on its page); a packaged page and another site's load in place; the in-app scheme
+  // stays refused.
+  const site = "OTHER_ORIGIN/page.html";
   const rows: readonly { how: How; url: string; outcome: Outcome }[] = [
     { how: "href", url: "mailto:a@example.test", outcome: { system: "mailto:a@example.test" } },
     { how: "assign", url: "tel:+49123", outcome: { system: "tel:+49123" } },
     { how: "replace", url: "sms:+49123", outcome: { system: "sms:+49123" } },
     { how: "href", url: `../${B}/index.html`, outcome: { shows: "Page B" } },
     { how: "replace", url: `../${B}/index.html`, outcome: { shows: "Page B" } },
+    { how: "href", url: site, outcome: { shows: "A page of another origin" } },
+    { how: "assign", url: site, outcome: { shows: "A page of another origin" } },
+    { how: "replace", url: site, outcome: { shows: "A page of another origin" } },
     { how: "assign", url: `corvarov3://${B}`, outcome: { shows: "Test error page" } },
   ];
 
@@ -155,7 +169,7 @@ describe("a packaged page's script navigations", () => {
           };
           document.body.prepend(button);
         },
-        [how, url] as const,
+        [how, url.replace("OTHER_ORIGIN/", otherOrigin.url)] as const,
       );
       await frame.locator("#navigate").click();
       if ("system" in outcome) {
@@ -183,6 +197,67 @@ describe("a packaged page's script navigations", () => {
         expect(systemLaunches(lines)).toEqual([]);
       }
       expect(await session.launched()).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+  it("leaves the page's say to the page: the site it went to cannot speak for it", async () => {
+    const session = await openHarness(browser, harness.url);
+    try {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame
+        .evaluate((href) => (location.href = href), `${otherOrigin.url}page.html`)
+        .catch(() => {});
+      const site = await session.frameShowing("A page of another origin");
+      // On the person's tap, as the page's bridge would say it: a link to Page B, a write
+      // to the page's storage.
+      await site.evaluate(
+        (target) => {
+          const button = document.createElement("button");
+          button.id = "speak";
+          button.textContent = "Speak";
+          button.onclick = () => {
+            const bridge = { channel: "web-view-bridge" };
+            parent.postMessage({ ...bridge, kind: "request", url: target, source: "link" }, "*");
+            parent.postMessage(
+              { ...bridge, kind: "storage", area: "local", changes: { count: "99" }, clear: false },
+              "*",
+            );
+          };
+          document.body.prepend(button);
+        },
+        `corvarov3://${pageB.slice(1)}`,
+      );
+      await site.locator("#speak").click();
+      // Then the browser's back: the page, handed afresh, with nothing the site said.
+      await session.page.evaluate(() => history.back());
+      const again = await session.frameShowing("Page A");
+      expect(await again.evaluate(() => localStorage.getItem("count"))).toBeNull();
+      expect(await session.stack()).toEqual([home, pageA]);
+    } finally {
+      await session.close();
+    }
+  });
+  it("hands the page afresh on its own location.reload(): its links and storage still work", async () => {
+    const session = await openHarness(browser, harness.url);
+    try {
+      await openRoute(session, pageA);
+      const frame = await session.frameShowing("Page A");
+      await frame
+        .evaluate(() => {
+          localStorage.setItem("count", "7");
+          location.reload();
+        })
+        .catch(() => {});
+      await poll(async () => {
+        const shown = await session.frameShowing("Page A");
+        return shown.evaluate(() => localStorage.getItem("count"));
+      }).toBe("7");
+      expect(await session.stack()).toEqual([home, pageA]);
+      await (await session.frameShowing("Page A")).locator("#to-b").click();
+      await session.frameShowing("Page B");
+      expect(await session.stack()).toEqual([home, pageA]);
     } finally {
       await session.close();
     }

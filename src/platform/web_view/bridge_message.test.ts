@@ -6,7 +6,10 @@ const page = "https://app.test/downloaded_assets/p/index.html";
 
 describe("bridgeMessage", () => {
   it.each([
-    [of({ kind: "ready", title: "T" }), { kind: "ready", title: "T" }],
+    [
+      of({ kind: "ready", title: "T", reloaded: false }),
+      { kind: "ready", title: "T", reloaded: false },
+    ],
     [of({ kind: "arrived", url: page }), { kind: "arrived", url: page }],
     [
       of({
@@ -59,7 +62,8 @@ describe("bridgeMessage", () => {
     { kind: "reload" },
     { channel: "web-view", kind: "reload" },
     of({ kind: "hello" }),
-    of({ kind: "ready", title: 5 }),
+    of({ kind: "ready", title: 5, reloaded: false }),
+    of({ kind: "ready", title: "T" }),
     of({ kind: "arrived", url: "javascript:alert(1)" }),
     of({ kind: "arrived", url: "not an address" }),
     of({ kind: "request", url: 5, source: "link" }),

@@ -66,7 +66,9 @@ export function bridgeMessage(data: unknown): BridgeMessage | undefined {
   const kind = message.kind as BridgeMessageKind;
   switch (kind) {
     case "ready":
-      return isText(message.title) ? { kind: "ready", title: message.title } : undefined;
+      return isText(message.title) && typeof message.reloaded === "boolean"
+        ? { kind: "ready", title: message.title, reloaded: message.reloaded }
+        : undefined;
     case "arrived":
       return isHttpUrl(message.url) ? { kind: "arrived", url: message.url } : undefined;
     case "request": {

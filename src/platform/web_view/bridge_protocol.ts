@@ -12,7 +12,8 @@ export const webViewChannel = "web-view";
 /** A message the bridge sends, without its channel. */
 export type BridgeMessageData =
   /** The handed document is parsed; its title. */
-  | { readonly kind: "ready"; readonly title: string }
+  /** The document is parsed; `reloaded` when it came by the page's own reload of it. */
+  | { readonly kind: "ready"; readonly title: string; readonly reloaded: boolean }
   /** The bridge runs in a document the frame navigated to by itself, at `url`. */
   | { readonly kind: "arrived"; readonly url: string }
   /** The page asks to navigate; `written` keeps the scheme as the page spelled it. */

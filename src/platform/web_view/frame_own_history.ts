@@ -28,6 +28,11 @@ export class FrameOwnHistory {
     this.own = new FrameOwnEntries(this.win.history.length);
   }
 
+  /** Whether the frame on show has its first document (the one the web view put in it). */
+  get atFirst(): boolean {
+    return this.own.at === 0;
+  }
+
   /** `steps` when they stay among the entries the frame on show made by itself. */
   within(steps: number): number | undefined {
     const { at, count } = this.own;

@@ -19,9 +19,11 @@
 // What the bridge cannot see: a navigation by the page's location object (location.href =,
 // assign(), replace(), reload()), since the browser keeps the Navigation API from documents
 // of an opaque origin. Such a navigation to mailto:, tel: or sms: goes to the system, the page
-// staying (web_view_frame.ts); to another custom scheme the app's policy refuses it; to a
-// packaged page, the page's bridge reports where it arrived (and stops it) and the address is
-// offered to the callback then; anything else is not shown: it is a load error.
+// staying (web_view_frame.ts); to another custom scheme the app's policy refuses it, which the
+// browser reports (blocked_navigations.ts), and the error page is shown; to a packaged page,
+// the page's bridge reports where it arrived (and stops it) and the address is offered to the
+// callback then; anything else (another site's page, a data: document) loads in place, as the
+// browser takes it, unseen: the frame's messages are then no longer the page's.
 // The frame's own navigation leaves an entry in the browser's session history: see
 // frame_own_history.ts.
 
@@ -46,7 +48,6 @@ import type {
   WebViewEngineOptions,
 } from "./types";
 import {
-  arrivalGraceMs,
   createFrame,
   keepFrameProcessWarm,
   removeFrame,
@@ -58,6 +59,7 @@ import {
   type LoadingFrame,
 } from "./web_view_frame";
 import { FrameOwnHistory } from "./frame_own_history";
+import { blockedNavigations } from "./blocked_navigations";
 import { WebViewHistory } from "./web_view_history";
 
 /** How a load changes the history: a new entry, the current one again, or an entry moved to. */
@@ -78,6 +80,8 @@ export class WebViewEngine implements WebViewController {
   private disposed = false;
   /** The entries the frame on show made by itself. */
   private readonly own: FrameOwnHistory;
+  /** The frames' navigations that the app's policy refused. */
+  private readonly blocked: ReturnType<typeof blockedNavigations>;
 
   constructor(private readonly options: WebViewEngineOptions) {
     this.doc = options.host.ownerDocument;
@@ -91,6 +95,7 @@ export class WebViewEngine implements WebViewController {
       isLive: (frame) => !this.disposed && (frame === this.shown || frame === this.loading),
     });
     this.own = new FrameOwnHistory(this.win, this.history, () => this.navigations.userActive());
+    this.blocked = blockedNavigations(this.win);
     this.pull = new PullIndicator(this.win, options.pullToRefresh, (offset) => {
       if (!this.disposed) options.onPullChanged?.(offset);
     });
@@ -229,9 +234,14 @@ export class WebViewEngine implements WebViewController {
     }
     this.loading = undefined;
     if (this.bridged(frame) && !frame.ready) {
-      // The handed document went elsewhere by itself while it loaded.
-      removeFrame(frame);
-      return this.unseen(mode);
+      // The handed document went elsewhere by itself while it loaded: to another site's page,
+      // which is shown in its place, or where the app's policy refused it.
+      const refused = await this.blocked.pairWithLoad();
+      if (refused || !current() || frame.arrived) {
+        removeFrame(frame);
+        return current() && !frame.arrived ? this.unseen(mode) : undefined;
+      }
+      frame.left = true;
     }
     this.loading = frame;
     await this.own.leave(this.shown);
@@ -351,23 +361,46 @@ export class WebViewEngine implements WebViewController {
    * inside another origin's page, or a page's navigation by its location object.
    */
   private onOwnLoad(frame: Frame): void {
-    if (this.disposed || this.shown !== frame) return;
-    if (this.own.loaded()) return;
-    if (!this.bridged(frame)) {
+    if (this.disposed || this.shown !== frame || frame.reloaded) return;
+    const asked = this.own.loaded();
+    if (frame.left && this.own.atFirst) this.handAfresh(frame);
+    if (asked || frame.again) return;
+    if (!this.bridged(frame) || frame.left) {
       this.progress(100);
       this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
       return;
     }
-    const settle = () => {
-      if (this.disposed || this.shown !== frame) return;
-      if (frame.arrived) {
-        frame.arrived = false;
+    if (frame.arrived) {
+      frame.arrived = false;
+      return;
+    }
+    // Not a packaged page (its bridge would have said so first), so another site's page, a
+    // data: or blob: document the page wrote, or the browser's error document where the
+    // app's policy refused the navigation. Until the policy's report says which, it is not
+    // the handed document: its messages are not the page's.
+    frame.left = true;
+    void this.blocked.pairWithLoad().then((refused) => {
+      if (this.disposed || this.shown !== frame || !frame.left) return;
+      if (refused) {
+        this.unseen("push");
         return;
       }
-      this.unseen("push");
-    };
-    if (frame.arrived) settle();
-    else this.win.setTimeout(settle, arrivalGraceMs);
+      // It stays, as a followed link's would, its address unknown to the web view.
+      this.progress(100);
+      this.call((callbacks) => callbacks.onLoadStop?.(this, frame.url));
+    });
+  }
+
+  /**
+   * The handed document came back into its frame (the browser's back onto it, or the page's
+   * location.reload()): its text holds the storage it was first handed, so it is handed
+   * afresh, unless the frame is on its way out.
+   */
+  private handAfresh(frame: Frame): void {
+    if (frame.again) return;
+    frame.again = true;
+    frame.left = false;
+    if (this.loading === undefined) void this.load(frame.url, "replace");
   }
 
   /** Whether the frame's document has a bridge that runs (scripts may be off). */
@@ -406,7 +439,16 @@ export class WebViewEngine implements WebViewController {
     const message = bridgeMessage(event.data);
     if (message === undefined) return;
     const onShow = this.shown === frame;
-    if (frame.kind === "otherOrigin") {
+    // The handed document's messages come from its opaque origin; once the frame went to
+    // another site, that site's do not.
+    const handed = frame.kind === "page" && event.origin === "null";
+    if (handed && message.kind === "ready" && frame.ready) {
+      // The handed document's bridge ran again in its frame; by a reload, no entry was made.
+      if (message.reloaded) frame.reloaded = true;
+      if (onShow) this.handAfresh(frame);
+      return;
+    }
+    if (!handed || frame.left) {
       if (message.kind !== "arrived" || !sameOrigin(message.url, this.baseUri)) return;
       if (frame.arrived) return;
       frame.arrived = true;
@@ -416,7 +458,6 @@ export class WebViewEngine implements WebViewController {
     }
     switch (message.kind) {
       case "ready":
-        if (frame.ready) return;
         frame.ready = true;
         frame.reported?.();
         if (message.title !== "") frame.element.title = message.title;

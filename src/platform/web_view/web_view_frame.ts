@@ -35,6 +35,16 @@ export interface Frame {
   readonly blobUrl?: string;
   /** A page's bridge said where its document arrived, since the frame's last load. */
   arrived: boolean;
+  /**
+   * The handed document went by itself to a document of another site, which the frame now
+   * shows: what the frame sends is that site's, and the handed document, should the browser
+   * bring it back, is handed afresh (its text holds the storage it was handed).
+   */
+  left: boolean;
+  /** The handed document came back into the frame, and a fresh one is being handed. */
+  again: boolean;
+  /** It came by the page's own reload, which made no entry. */
+  reloaded?: boolean;
   /** The handed document's bridge reported its document parsed. */
   ready: boolean;
   /** Told when the frame's bridge says either. */
@@ -85,6 +95,8 @@ export function createFrame(
     kind,
     url,
     arrived: false,
+    left: false,
+    again: false,
     ready: false,
     storageScope: storageScope(url, setUp.baseUri),
     freeNavigation: true,

@@ -41,7 +41,8 @@ function runBridge(win: PageWindow): void {
   doc.addEventListener("DOMContentLoaded", () => {
     style.raise();
     refresh(context);
-    context.post({ kind: "ready", title: doc.title });
+    const [entry] = win.performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    context.post({ kind: "ready", title: doc.title, reloaded: entry?.type === "reload" });
     style.watch();
   });
   // Style sheets and fonts are in by now.
