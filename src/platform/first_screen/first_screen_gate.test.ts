@@ -62,9 +62,6 @@ function page(hash: string, size = { width: 360, height: 640 }, storage?: Record
     /** The top card's preload has loaded. */
     settle: (outcome: "load" | "error") =>
       doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event(outcome)),
-    /** The page document's preload has loaded, or failed. */
-    documentSettled: (outcome: "load" | "error") =>
-      doc.head.querySelector('link[as="fetch"]')?.dispatchEvent(new Event(outcome)),
     failTop: () => doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event("error")),
     /** The parser is done. */
     loaded: () => {
@@ -139,33 +136,25 @@ describe("the first screen's gate", () => {
     expect(gate.preloads()).toEqual([]);
   });
 
-  it.each(["load", "error"] as const)(
-    "draws a page route's app bar with its title, asks at once for its document and the early frame's code, and the web view's once the document's %s is in",
-    (outcome) => {
-      const gate = page("#/custompage_1");
-      expect(gate.pictureShown()).toBe(false);
-      gate.loaded();
-      expect(gate.title()).toEqual({ text: "A <b>page</b>", elements: 0 });
-      const first = [
-        {
-          rel: "preload",
-          as: "fetch",
-          crossorigin: "anonymous",
-          href: "data:text/html,page",
-          "data-early-frame-document": "",
-        },
-        { rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" },
-      ];
-      expect(gate.links()).toEqual(first);
-      // The module that makes the page's frame before the app's entry has run.
-      expect(gate.scripts()).toEqual([{ type: "module", src: "./assets/early_page_frame.js" }]);
-      gate.documentSettled(outcome);
-      expect(gate.links()).toEqual([
-        ...first,
-        { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
-      ]);
-    },
-  );
+  it("draws a page route's app bar with its title, and asks at once for its document, the early frame's code and the web view's, as the web view fetches", () => {
+    const gate = page("#/custompage_1");
+    expect(gate.pictureShown()).toBe(false);
+    gate.loaded();
+    expect(gate.title()).toEqual({ text: "A <b>page</b>", elements: 0 });
+    expect(gate.links()).toEqual([
+      {
+        rel: "preload",
+        as: "fetch",
+        crossorigin: "anonymous",
+        href: "data:text/html,page",
+        "data-early-frame-document": "",
+      },
+      { rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" },
+      { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
+    ]);
+    // The module that makes the page's frame before the app's entry has run.
+    expect(gate.scripts()).toEqual([{ type: "module", src: "./assets/early_page_frame.js" }]);
+  });
 
   it.each([
     ["the start route", ""],

@@ -129,7 +129,7 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     // (a same-origin fetch), so that its request finds this one; and the web view's code
     // with it, which would otherwise be asked for only once the app's entry has run.
     const early = plan.earlyFrame;
-    const [pageDocument] = append([
+    append([
       {
         rel: "preload",
         as: "fetch",
@@ -143,21 +143,13 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       return;
     }
     // The page's frame is made as soon as this module and the document are in, before the
-    // app's entry has run; the web view takes it over (early_frame.ts). Its modules are asked
-    // for at once, the web view's once the document is in: on a slow line they shared it
-    // with the document, which the page's first paint waits for, and the web view does not.
+    // app's entry has run; the web view takes it over (early_frame.ts). What it imports is
+    // asked for with it, not one import after the other.
     const script = doc.createElement("script");
     script.type = "module";
     script.src = early.script;
     doc.head.append(script);
-    append(early.modules);
-    const later = () => {
-      pageDocument?.removeEventListener("load", later);
-      pageDocument?.removeEventListener("error", later);
-      append(plan.pageModules ?? []);
-    };
-    pageDocument?.addEventListener("load", later);
-    pageDocument?.addEventListener("error", later);
+    append([...early.modules, ...(plan.pageModules ?? [])]);
     return;
   }
   if (atStart) {
