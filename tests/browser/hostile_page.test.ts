@@ -15,6 +15,7 @@ import {
   guidePages,
   quietAds,
   showing,
+  shownFrame,
   waitForWorker,
   type GuidePage,
 } from "./guide_pages";
@@ -235,9 +236,13 @@ describe.each(hosts)("a hostile page on %s", (_host, base) => {
       // Another site sends its frame back to the app's own documents: the app's shell runs
       // in an origin of its own, and a packaged page is handed over as any page.
       const app = new URL(base());
-      await follow(frame, `${attacker.url}escape.html?to=${encodeURIComponent(app.href)}`);
+      const toShell = `${attacker.url}escape.html?to=${encodeURIComponent(app.href)}`;
+      await follow(frame, toShell);
       const shell = await framed(page, app.href);
       if (shell !== "not framed") expect(shell).toMatchObject(refused);
+      // Back once the web view shows the site (the shell in it has loaded): before, back
+      // leaves the page whose load it cuts short.
+      await poll(() => page.locator(shownFrame).last().getAttribute("src")).toBe(toShell);
       await back(page);
       frame = await showing(page, hostile.heading);
       const packaged = new URL(`downloaded_assets/${other.id}/index.html`, app).href;

@@ -161,6 +161,30 @@ describe.each(Object.entries(backs))("%s after the frame navigated by itself", (
     });
   });
 
+  it("leaves another site's page that replaced itself, then the page, then the screen", async () => {
+    await withSession(async (session) => {
+      await openRoute(session, pageA);
+      const { length } = await standing(session);
+      await followLinkToSite(await session.frameShowing("Page A"));
+      const site = await session.frameShowing(siteFirst);
+      // location.replace() takes the entry of the document on show: none is added.
+      await site
+        .evaluate((href) => location.replace(href), `${otherOrigin.url}next.html`)
+        .catch(() => {});
+      await session.frameShowing(siteSecond);
+      await poll(() => standing(session)).toEqual({
+        stack: [home, pageA],
+        fragment: `#${pageA}`,
+        length,
+      });
+
+      await pressBackThrough(session, [
+        { shows: "Page A", stack: [home, pageA], length },
+        { stack: [home], length },
+      ]);
+    });
+  });
+
   it("leaves another site's page that the page's script went to, then the page, then the screen", async () => {
     await withSession(async (session) => {
       await openRoute(session, pageA);

@@ -89,14 +89,15 @@ export class FrameOwnHistory {
    * made, or of the browser's move. True when it is a move the web view asked for.
    */
   loaded(): boolean {
-    const step = this.own.loaded(this.win.history.length, this.userActive());
     const host = frameEntriesHost();
+    const step = this.own.loaded(this.win.history.length, this.userActive(), host?.forward() ?? 0);
     if (step === "expected") {
       const landed = this.moveLanded;
       this.moveLanded = undefined;
       landed?.();
       return true;
     }
+    if (step === "replaced") return false;
     if (step === "pushed") {
       this.history.dropForward();
       host?.pushed();

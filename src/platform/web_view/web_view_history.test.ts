@@ -50,8 +50,11 @@ describe("WebViewHistory", () => {
 });
 
 describe("FrameOwnEntries", () => {
-  /** Loads, each with the history's length then and whether the person had just tapped. */
-  type Load = readonly [length: number, tapped: boolean];
+  /**
+   * Loads, each with the history's length then, whether the person had just tapped, and the
+   * entries known forward (none unless said).
+   */
+  type Load = readonly [length: number, tapped: boolean, forward?: number];
   it.each<{ name: string; loads: Load[]; steps: string[]; at: number; count: number }>([
     {
       name: "links followed one after another",
@@ -65,8 +68,18 @@ describe("FrameOwnEntries", () => {
     },
     {
       name: "a link that dropped one forward entry of the app's",
-      loads: [[2, true]],
+      loads: [[2, true, 1]],
       steps: ["pushed"],
+      at: 1,
+      count: 1,
+    },
+    {
+      name: "a document in place of the first (sent on while it loaded, a reload), then a link",
+      loads: [
+        [2, false],
+        [3, true],
+      ],
+      steps: ["replaced", "pushed"],
       at: 1,
       count: 1,
     },
@@ -120,7 +133,9 @@ describe("FrameOwnEntries", () => {
     },
   ])("$name", ({ loads, steps, at, count }) => {
     const own = new FrameOwnEntries(2);
-    expect(loads.map(([length, tapped]) => own.loaded(length, tapped))).toEqual(steps);
+    expect(
+      loads.map(([length, tapped, forward = 0]) => own.loaded(length, tapped, forward)),
+    ).toEqual(steps);
     expect([own.at, own.count]).toEqual([at, count]);
   });
 
@@ -144,7 +159,7 @@ describe("FrameOwnEntries", () => {
     own.arrived(3, 0);
     expect([own.at, own.count]).toEqual([1, 1]);
     own.expect(-1);
-    expect(own.loaded(3, false)).toBe("expected");
+    expect(own.loaded(3, false, 0)).toBe("expected");
     expect([own.at, own.count]).toEqual([0, 1]);
   });
 });

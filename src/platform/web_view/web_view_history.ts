@@ -52,7 +52,7 @@ export class WebViewHistory {
 }
 
 /** What came into the frame on show by itself: a new entry, or a move among its entries. */
-export type OwnStep = "expected" | "pushed" | "back" | "forward";
+export type OwnStep = "expected" | "pushed" | "replaced" | "back" | "forward";
 
 /**
  * The entries the frame on show made by its own navigations, which the browser keeps in its
@@ -100,8 +100,11 @@ export class FrameOwnEntries {
     return true;
   }
 
-  /** A document came into the frame; `length` is the history's length now. */
-  loaded(length: number, userActive: boolean): OwnStep {
+  /**
+   * A document came into the frame; `length` is the history's length now, `forward` the
+   * entries known to lie forward (the frame's own included).
+   */
+  loaded(length: number, userActive: boolean, forward: number): OwnStep {
     const changed = length !== this.length;
     this.length = length;
     const expected = this.expectedMoves.shift();
@@ -109,11 +112,15 @@ export class FrameOwnEntries {
       this.position = Math.max(0, Math.min(this.made, this.position + expected));
       return "expected";
     }
-    if (changed || this.made === 0) {
+    // From the first document, a new entry changes the length unless it dropped exactly the
+    // one entry forward; otherwise the document took the first one's place (a navigation
+    // made while the first loaded, a replace, a reload).
+    if (changed || (this.made === 0 && forward === 1)) {
       this.position += 1;
       this.made = this.position;
       return "pushed";
     }
+    if (this.made === 0) return "replaced";
     const forwardLeft = this.made - this.position;
     // With nothing forward, a new entry would have changed the length: a move back. From the
     // first document, only forward. Between, a tap's new entry (in place of the one forward)
