@@ -11,6 +11,7 @@ import { pageIsolation } from "./page_isolation.mjs";
 import { pageFloods } from "./page_floods.mjs";
 import { slowPhone } from "./slow_phone.mjs";
 import { barePages } from "./bare_pages.mjs";
+import { longTasks } from "./long_tasks.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -38,4 +39,5 @@ export const benches = [
   pageFloods,
   slowPhone,
   barePages,
+  longTasks,
 ];

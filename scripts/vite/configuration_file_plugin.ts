@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
@@ -111,8 +112,27 @@ function escapeHtml(text: string): string {
   );
 }
 
-/** index.html with the configuration's title, description, theme colour and icons. */
-export function fillIndexHtml(html: string, data: ConfigurationData): string {
+/**
+ * The favicon as a build names it: `assets/<name>-<8 characters of its hash>.<ext>`, so that
+ * the host lets browsers keep it for good. Chromium asks for the favicon again at every change
+ * of the address (the start-up writes two history entries on a link), and a copy that must be
+ * confirmed each time was three requests on a first visit.
+ */
+export function contentNamedFavicon(favicon: string, bytes: Uint8Array): string {
+  const hash = createHash("sha256").update(bytes).digest("base64url").slice(0, 8);
+  const extension = path.posix.extname(favicon);
+  return `assets/${path.posix.basename(favicon, extension)}-${hash}${extension}`;
+}
+
+/**
+ * index.html with the configuration's title, description, theme colour and icons; the
+ * favicon at `faviconHref` when the build names it (the dev server serves the packaged file).
+ */
+export function fillIndexHtml(
+  html: string,
+  data: ConfigurationData,
+  faviconHref: string = data.favicon,
+): string {
   const touchIcon =
     data.icons.find((icon) => icon.purpose !== "maskable" && icon.sizes === "192x192") ??
     data.icons.find((icon) => icon.purpose !== "maskable") ??
@@ -126,7 +146,7 @@ export function fillIndexHtml(html: string, data: ConfigurationData): string {
     [/<meta name="theme-color"[^>]*>/, `<meta name="theme-color" content="${themeColor(data)}" />`],
     [
       /<link rel="icon"[^>]*>/,
-      `<link rel="icon" type="image/png" href="./${escapeHtml(data.favicon)}" />`,
+      `<link rel="icon" type="image/png" href="./${escapeHtml(faviconHref)}" />`,
     ],
     [
       /<link rel="apple-touch-icon"[^>]*>/,
@@ -157,6 +177,8 @@ export function configurationFile(options: { file: string }): Plugin {
   const load = async () => {
     data = await readConfiguration(options.file, config.publicDir, shown());
   };
+  /** The favicon under its content name, in a build. */
+  let favicon: { fileName: string; bytes: Uint8Array } | undefined;
 
   return {
     name: CONFIGURATION_FILE_PLUGIN,
@@ -193,9 +215,15 @@ export function configurationFile(options: { file: string }): Plugin {
       }
       return { code: `${code}\nbody {\n  background: ${themeColor(data)};\n}\n`, map: null };
     },
+    async buildStart() {
+      favicon = undefined;
+      if (config.command !== "build") return;
+      const bytes = await readFile(path.join(config.publicDir, data.favicon));
+      favicon = { fileName: contentNamedFavicon(data.favicon, bytes), bytes };
+    },
     transformIndexHtml: {
       order: "pre",
-      handler: (html) => fillIndexHtml(html, data),
+      handler: (html) => fillIndexHtml(html, data, favicon?.fileName),
     },
     generateBundle() {
       this.emitFile({
@@ -203,6 +231,9 @@ export function configurationFile(options: { file: string }): Plugin {
         fileName: "manifest.webmanifest",
         source: `${JSON.stringify(webManifest(data), null, 2)}\n`,
       });
+      if (favicon !== undefined) {
+        this.emitFile({ type: "asset", fileName: favicon.fileName, source: favicon.bytes });
+      }
     },
     configureServer(server) {
       server.watcher.add(options.file);

@@ -19,11 +19,10 @@ export const PRECACHE_PATTERNS: readonly string[] = [
   // The search index is there only in builds whose screens search; the shared pattern
   // keeps a build without it from warning about a pattern that matches nothing.
   "{manifest.webmanifest,search-index.json}",
-  "favicon.png",
   "icons/icon-192.png",
-  // Code, styles and the error page. Only woff2 fonts: every browser with service workers
-  // reads them, so the woff copies would never be asked for.
-  "assets/**/*.{js,css,html,woff2}",
+  // Code, styles, the error page and the favicon (named by its content). Only woff2 fonts:
+  // every browser with service workers reads them, so the woff copies would never be asked for.
+  "assets/**/*.{js,css,html,woff2,png}",
   // The packaged pages: in a mobile build they are always on the device, so a page opens
   // offline even if it was never opened before. Their styles and pictures are inside them
   // (the web view's frames are handed self-contained documents); the cards' pictures are

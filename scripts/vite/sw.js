@@ -65,9 +65,10 @@ function isOwnPicturesCache(name) {
   );
 }
 
-// Vite's outputs are named by their content (`name-<8 chars>.ext`): a copy in the HTTP cache
-// is the right one. Any other file is asked of the host again (a 304 costs no body).
-const CONTENT_NAMED = /\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2)$/;
+// Vite's outputs and the favicon are named by their content (`name-<8 chars>.ext`): a copy in
+// the HTTP cache is the right one. Any other file is asked of the host again (a 304 costs no
+// body).
+const CONTENT_NAMED = /\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2|png)$/;
 /** @type {(url: string) => RequestCache} */
 const fetchModeFor = (url) => (CONTENT_NAMED.test(new URL(url).pathname) ? "default" : "no-cache");
 

@@ -15,6 +15,7 @@ import { initializeAds } from "../builder_base/services/ads/initialize_ads";
 import { captureException } from "../platform/crash_reporting/shared";
 import { developerLog } from "../platform/log";
 import { addPostFrameCallback } from "../platform/post_frame";
+import { yieldToBrowser } from "../platform/yield_to_browser";
 import { registerUmpOutdateHost } from "../platform/channel/ump_outdate_host";
 import { registerCorvaroNativeAdFactory } from "../platform/ads/corvaro_native_ad_factory";
 import { localStandInRoutes, setAppHttpRoutes } from "../platform/http_client";
@@ -57,16 +58,23 @@ const firstScreenOrLater = Promise.race([
 function loadWhatCanWait(): void {
   // A frame after the mark's: the first screen's frame has then reached the screen, even
   // through a slow compositor, before the launch ping and these loads compete with it.
+  // Each starts in a task of its own (the ping, the SDK's start and each view's links
+  // together made one long task), in this order.
   addPostFrameCallback(() => {
     firstScreenShown();
-    crashReporting.load().catch((error: unknown) => {
-      developerLog("Crash reporting could not start", String(error));
-    });
-    for (const view of [LazyWebViewActivityWidget, LazyAboutActivityWidget]) {
-      view.preload().catch(() => {});
-    }
-    // Ready before the first ad impression, so its report goes out in the same turn.
-    loadEventSigning().catch(() => {});
+    void (async () => {
+      await yieldToBrowser();
+      crashReporting.load().catch((error: unknown) => {
+        developerLog("Crash reporting could not start", String(error));
+      });
+      for (const view of [LazyWebViewActivityWidget, LazyAboutActivityWidget]) {
+        await yieldToBrowser();
+        view.preload().catch(() => {});
+      }
+      await yieldToBrowser();
+      // Ready before the first ad impression, so its report goes out in the same turn.
+      loadEventSigning().catch(() => {});
+    })();
   });
 }
 

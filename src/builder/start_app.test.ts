@@ -82,6 +82,28 @@ describe("startApp", () => {
     ]);
   });
 
+  it("mounts the root view in a task after the one the ads start-up finished in", async () => {
+    const h = harness();
+    const app = await startApp(h.deps);
+    let mountedThen: boolean | undefined;
+    // A task queued as the ads finish runs before the mount: the mount waited for a later one.
+    const channel = new MessageChannel();
+    const queued = new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => {
+        mountedThen = h.steps.includes("root mounted");
+        channel.port1.close();
+        resolve();
+      };
+    });
+    h.finishAds();
+    channel.port2.postMessage(undefined);
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(h.steps).not.toContain("root mounted");
+    await Promise.all([app.shown, queued]);
+    expect(h.steps).toContain("root mounted");
+    expect(mountedThen).toBe(false);
+  });
+
   it("initialises crash reporting with the release text, then sets the user and the four tags", async () => {
     const h = harness();
     await startApp(h.deps);

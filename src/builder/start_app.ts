@@ -3,6 +3,7 @@ import type { CrashReporting } from "../platform/crash_reporting/types";
 import type { FirebasePlatform } from "../platform/firebase/types";
 import type { FlurryAgent } from "../platform/flurry/types";
 import { developerLog, setDebugPrint } from "../platform/log";
+import { yieldToBrowser } from "../platform/yield_to_browser";
 import { setCrashReporting } from "../platform/crash_reporting/shared";
 import type { NavigationController } from "../builder_base/services/navigation_controller";
 import { Analytics } from "../builder_base/services/firebase/analytics";
@@ -59,10 +60,12 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     },
     () => {
       // initializeAds never fails; the catch only keeps an unexpected rejection from
-      // holding the first screen back.
+      // holding the first screen back. The root view's first render is the longest step of
+      // the start-up: it gets a task of its own rather than lengthening the ads' one.
       shown = deps
         .initializeAds(appModel)
         .catch(() => {})
+        .then(yieldToBrowser)
         .then(() => afterAds(deps, appModel, appointmentRepository));
     },
   );

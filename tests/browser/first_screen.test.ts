@@ -234,6 +234,37 @@ describe("a link to another screen", () => {
     expect(drawn.captions[0]?.onShow).toBe(true);
     expect(drawn.captions.every((caption) => (caption.text ?? "") !== "")).toBe(true);
     expect(await session.page.locator(".first-screen-picture").count()).toBe(0);
+    // The title and captions come in their own faces, asked for by the stylesheet as they
+    // are laid out: no preload of a face holds the first paint.
+    const faces = await frame.evaluate((element) =>
+      [".first-screen-title", ".first-screen-caption-box"].map((selector) => {
+        const style = getComputedStyle(element.querySelector(selector) as Element);
+        const family = style.fontFamily.split(",")[0]?.replace(/["']/g, "").trim();
+        return { family, weight: style.fontWeight, style: style.fontStyle };
+      }),
+    );
+    expect(faces.map((face) => face.family)).not.toContain("sans-serif");
+    await expect
+      .poll(() =>
+        session.page.evaluate(
+          (wanted) =>
+            wanted.every((want) =>
+              [...document.fonts].some(
+                (face) =>
+                  face.family.replace(/"/g, "") === want.family &&
+                  face.weight === want.weight &&
+                  face.style === want.style &&
+                  face.status === "loaded",
+              ),
+            ),
+          faces,
+        ),
+      )
+      .toBe(true);
+    expect(
+      await session.page.locator('link[rel="preload"][as="font"]').count(),
+      "font preloads",
+    ).toBe(0);
     await session.close();
   });
 

@@ -288,6 +288,8 @@ describe("deploys as they happen", () => {
   let origin: string;
   /** Every file the host sent whole, by path. */
   const sent: string[] = [];
+  /** Every file the host was asked for, answered whole or confirmed (304), by path. */
+  const asked: string[] = [];
 
   beforeAll(async () => {
     hostDir = await mkdtemp(path.join(tmpdir(), "app-host-"));
@@ -296,6 +298,7 @@ describe("deploys as they happen", () => {
         // The page asks for the folder, the worker for its index.html: one file.
         const file = (req.url ?? "").replace(/[?#].*$/, "").replace(/\/$/, "/index.html");
         if (req.method === "GET" && res.statusCode === 200) sent.push(file);
+        if (req.method === "GET") asked.push(file);
       });
       return false;
     };
@@ -459,6 +462,7 @@ describe("deploys as they happen", () => {
     await deploy(v1);
     const context = await newContext();
     sent.length = 0;
+    asked.length = 0;
     try {
       const { page } = await open(context, `#${homeRoute}`);
       const { drawn } = await pictures(page);
@@ -467,6 +471,15 @@ describe("deploys as they happen", () => {
       const files = sent.filter((url) => !url.startsWith(AD_REPORT_PREFIX));
       expect(files.length).toBeGreaterThan(0);
       expect(files.filter((url, index) => files.indexOf(url) !== index)).toEqual([]);
+      // The favicon is asked for again at each change of the address (a link's start-up
+      // writes two entries) and by the worker: the host hears of it once, not even to confirm.
+      const icon = await page.evaluate(
+        () =>
+          new URL((document.querySelector('link[rel="icon"]') as HTMLLinkElement).href).pathname,
+      );
+      await expect.poll(() => asked.filter((url) => url === icon).length).toBeGreaterThan(0);
+      expect(await cachedUrls(page)).toContainEqual(expect.stringContaining(icon));
+      expect(asked.filter((url) => url === icon)).toEqual([icon]);
     } finally {
       await context.close();
     }

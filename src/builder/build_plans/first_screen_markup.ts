@@ -304,7 +304,7 @@ interface RouteFrames {
   readonly plans: Record<string, DashboardPlan>;
   /** Each dashboard's frame, by route. */
   readonly frames: Record<string, { markup: string; css: string }>;
-  /** The faces each dashboard's first screen draws text in, by route. */
+  /** The faces each page route's first screen draws text in, by route (none for a dashboard). */
   readonly fonts: Record<string, readonly FontFaceUse[]>;
   /** What each page route shows first, by route. */
   readonly pages: Record<string, PagePlan>;
@@ -360,7 +360,9 @@ function routeFrames(
     );
     if (plan !== undefined) result.plans[route] = plan;
     result.frames[route] = dashboardFrame(key++, activity, theme, drawn, columns);
-    result.fonts[route] = routeFonts(configuration, activity);
+    // No faces preloaded: Chromium holds the first paint for a preloaded font (up to
+    // 100 ms), where the captions' fallback face paints at once and swaps; the fonts also
+    // took the line from the top cards' pictures.
   }
   return result;
 }
