@@ -9,7 +9,11 @@ import {
   type FirstScreenParts,
 } from "../../src/builder/build_plans/first_screen_markup.ts";
 import { fontPreloads } from "../../src/builder/build_plans/first_screen_fonts.ts";
-import type { PreloadAttributes } from "../../src/platform/first_screen/first_screen_gate.ts";
+import type {
+  EarlyFramePlan,
+  PreloadAttributes,
+} from "../../src/platform/first_screen/first_screen_gate.ts";
+import { EARLY_FRAME_DOCUMENT } from "../../src/platform/web_view/early_frame_names.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the
 // frame's colour (into the first screen's stylesheet, which lands in the app's one CSS
@@ -22,6 +26,8 @@ import type { PreloadAttributes } from "../../src/platform/first_screen/first_sc
 const FIRST_SCREEN_CSS = "src/platform/first_screen/first_screen.css";
 /** The module of the page screen's view, whose chunk a page route runs. */
 const WEB_VIEW_WIDGET = "src/web_view_activity/widgets/web_view_activity_widget.tsx";
+/** What a page route starts before the app's entry: its frame, made early. */
+const EARLY_PAGE_FRAME = "src/web_view_activity/early_page_frame.ts";
 
 export function firstScreen(): Plugin {
   let root = process.cwd();
@@ -29,10 +35,17 @@ export function firstScreen(): Plugin {
   /** Stylesheets written into index.html, which nothing else reaches. */
   const inlined = new Set<string>();
 
+  let building = false;
+  /** Modules only the early frame's entry reaches statically, and those the app's reaches too. */
+  const earlyModules = new Set<string>();
+  const sharedModules = new Set<string>();
+  let earlyEntry: string | undefined;
+
   return {
     name: "first-screen",
     configResolved(config) {
       root = config.root;
+      building = config.command === "build";
       const pictures = config.plugins.find((plugin) => plugin.name === PICTURES_PLUGIN)?.api as
         PicturesApi | undefined;
       parts = (async () => {
@@ -42,6 +55,56 @@ export function firstScreen(): Plugin {
       })();
       // Read only by the hooks below, which report a failure themselves.
       parts.catch(() => {});
+    },
+    buildStart() {
+      // An entry of its own, which the gate starts on a page route; the web view's chunk
+      // shares its modules (it asks the same module for the frame).
+      if (building) this.emitFile({ type: "chunk", id: path.resolve(root, EARLY_PAGE_FRAME) });
+    },
+    buildEnd(error) {
+      if (!building || error !== undefined) return;
+      const early = path.resolve(root, EARLY_PAGE_FRAME);
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const earlyGraph = staticGraph(this, [early]);
+      const appGraph = staticGraph(
+        this,
+        entries.filter((id) => id !== early),
+      );
+      earlyModules.clear();
+      sharedModules.clear();
+      earlyEntry = early;
+      for (const id of earlyGraph) (appGraph.has(id) ? sharedModules : earlyModules).add(id);
+      // The entry's own module stays in its chunk, which the gate's script then is.
+      earlyModules.delete(early);
+    },
+    outputOptions(options) {
+      if (!building) return undefined;
+      // The app's start-up code is one chunk (the "index" group of every module its entry
+      // reaches). The early frame's entry would fall into it too, and so wait for all of
+      // it: its own modules are a chunk of their own, which the web view's shares, and the
+      // few it shares with the app's entry one more.
+      const splitting = typeof options.codeSplitting === "object" ? options.codeSplitting : {};
+      const early = (id: string) =>
+        id === earlyEntry || earlyModules.has(id) || sharedModules.has(id);
+      // The other groups leave the early frame's modules to these.
+      const groups = (splitting.groups ?? []).map((group) => {
+        const { test } = group;
+        const matches = (id: string) =>
+          test === undefined ||
+          (typeof test === "function" ? test(id) === true : new RegExp(test).test(id));
+        return { ...group, test: (id: string) => !early(id) && matches(id) };
+      });
+      return {
+        ...options,
+        codeSplitting: {
+          ...splitting,
+          groups: [
+            { name: "early_frame", test: (id: string) => earlyModules.has(id), priority: 20 },
+            { name: "early_and_index", test: (id: string) => sharedModules.has(id), priority: 21 },
+            ...groups,
+          ],
+        },
+      };
     },
     async transform(code, id) {
       if (path.resolve(id.split("?")[0] as string) !== path.resolve(root, FIRST_SCREEN_CSS)) {
@@ -66,7 +129,7 @@ export function firstScreen(): Plugin {
         const gatePlan = {
           ...plan,
           fonts: { [plan.start]: startFonts, ...fontsByRoute },
-          pageModules: pageModules(bundle),
+          ...pageCode(bundle, path.resolve(root, EARLY_PAGE_FRAME)),
         };
         const marked = html.replace(/<body([^>]*)>/, `<body$1>\n    ${body}`);
         if (marked === html) throw new Error("index.html has no <body> for the first screen");
@@ -90,26 +153,81 @@ export function firstScreen(): Plugin {
 /** Output files as the bundle names them. */
 type Bundle = NonNullable<Parameters<IndexHtmlTransformHook>[1]["bundle"]>;
 
+/** The modules `entries` reach by static imports. */
+function staticGraph(
+  context: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
+  entries: readonly string[],
+): Set<string> {
+  const seen = new Set<string>();
+  const next = [...entries];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    next.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const modulePreload = (file: string): PreloadAttributes => ({
+  rel: "modulepreload",
+  crossorigin: "",
+  href: `./${file}`,
+});
+
 /**
- * The web view's chunk and the chunks it imports that the entry does not: what a page route
- * runs besides the entry, as addresses relative to index.html.
+ * What a page route runs besides the app's entry, as addresses relative to index.html: the
+ * early frame's module and the chunks it imports (to be asked for at once, not one import
+ * after the other), then the web view's chunk and the chunks it imports that neither the
+ * entry nor the early frame does, and its stylesheet.
  */
-function pageModules(bundle: Bundle): PreloadAttributes[] {
+function pageCode(
+  bundle: Bundle,
+  earlyEntry: string,
+): { pageModules: PreloadAttributes[]; earlyFrame?: EarlyFramePlan } {
   const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
-  const entry = chunks.find((chunk) => chunk.isEntry);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const early = chunks.find((chunk) => chunk.facadeModuleId === earlyEntry);
+  const entry = chunks.find((chunk) => chunk.isEntry && chunk !== early);
   const view = chunks.find((chunk) =>
     chunk.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(WEB_VIEW_WIDGET)),
   );
-  if (entry === undefined || view === undefined) return [];
-  const loaded = new Set([entry.fileName, ...entry.imports]);
+  /** A chunk's static imports, all the way down. */
+  const closure = (fileName: string): string[] => {
+    const seen = new Set<string>();
+    const next = [...(byName.get(fileName)?.imports ?? [])];
+    for (let file = next.shift(); file !== undefined; file = next.shift()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      next.push(...(byName.get(file)?.imports ?? []));
+    }
+    return [...seen];
+  };
+  if (entry === undefined || view === undefined) return { pageModules: [] };
+  const earlyImports = early === undefined ? [] : closure(early.fileName);
+  const loaded = new Set([entry.fileName, ...entry.imports, ...earlyImports]);
   const modules = [view.fileName, ...view.imports.filter((file) => !loaded.has(file))];
   const styles = [...(view.viteMetadata?.importedCss ?? [])];
-  return [
-    ...modules.map((file) => ({ rel: "modulepreload", crossorigin: "", href: `./${file}` })),
-    // Anonymous like the stylesheet link the app's loader adds for it: a preload of another
-    // mode is not matched, so the sheet came twice and the view waited for the second.
-    ...styles.map((file) => ({ rel: "preload", as: "style", crossorigin: "", href: `./${file}` })),
-  ];
+  return {
+    pageModules: [
+      ...(early === undefined ? earlyImports.map(modulePreload) : []),
+      ...modules.map(modulePreload),
+      // Anonymous like the stylesheet link the app's loader adds for it: a preload of another
+      // mode is not matched, so the sheet came twice and the view waited for the second.
+      ...styles.map((file) => ({
+        rel: "preload",
+        as: "style",
+        crossorigin: "",
+        href: `./${file}`,
+      })),
+    ],
+    ...(early !== undefined && {
+      earlyFrame: {
+        script: `./${early.fileName}`,
+        marker: EARLY_FRAME_DOCUMENT,
+        modules: earlyImports.map(modulePreload),
+      },
+    }),
+  };
 }
 
 /**

@@ -1,7 +1,12 @@
 import { h, type ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { captureException } from "./crash_reporting/shared";
-import { firstScreenMarkPending, holdFirstScreenMark } from "./first_screen/first_screen";
+import {
+  firstScreenMarkPending,
+  firstScreenPending,
+  holdFirstScreen,
+  holdFirstScreenMark,
+} from "./first_screen/first_screen";
 
 export interface LazyView<P> {
   (props: P): ReturnType<typeof h> | null;
@@ -31,12 +36,20 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   function Lazy(props: P) {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
-    // A first screen drawn by a view still loading is not on show yet: the first-screen mark
-    // waits until the view has rendered (and what its first render holds, held by then).
+    // A first screen drawn by a view still loading is not on show yet: index.html's frame
+    // stays, and the first-screen mark waits, until the view has rendered (and what its first
+    // render holds, held by then). The frame stays for a page's early frame, which stands in
+    // it until the page's web view, rendered, takes it.
     const rendered = useRef<() => void>(undefined);
     useLayoutEffect(() => {
-      if (loaded || !firstScreenMarkPending()) return;
-      holdFirstScreenMark(new Promise<void>((resolve) => (rendered.current = resolve)));
+      if (loaded) return;
+      const hold = firstScreenPending()
+        ? holdFirstScreen
+        : firstScreenMarkPending()
+          ? holdFirstScreenMark
+          : undefined;
+      if (hold === undefined) return;
+      hold(new Promise<void>((resolve) => (rendered.current = resolve)));
       return () => rendered.current?.();
     }, []);
     useLayoutEffect(() => {

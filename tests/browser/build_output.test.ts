@@ -102,12 +102,20 @@ describe("a production build", () => {
         /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+)"/g,
       ),
     ].map((match) => match[1] as string);
-    // The first screen's code is one chunk (vite.config.ts): the script and nothing to preload.
-    expect(loaded).toHaveLength(1);
+    // On a page route the first inline step starts the early frame's module, with the chunk
+    // of what it imports (scripts/vite/first_screen_plugin.ts); the few modules it shares
+    // with the app's entry are one chunk, which index.html preloads.
+    const early = files.filter((file) =>
+      /^assets\/early_(page_frame|frame|and_index)-[^/]+\.js$/.test(file),
+    );
+    expect(early).toHaveLength(3);
+    // The first screen's code is one chunk (vite.config.ts): the script, and nothing else to
+    // preload than what it shares with the early frame.
+    expect(loaded.filter((file) => !early.includes(file))).toHaveLength(1);
     const scripts = files.filter((file) => file.endsWith(".js") && file.startsWith("assets/"));
     for (const script of scripts) {
       const hinted = (await readText(script)).startsWith(`${COMPILE_HINT}\n`);
-      expect([script, hinted]).toEqual([script, loaded.includes(script)]);
+      expect([script, hinted]).toEqual([script, loaded.includes(script) || early.includes(script)]);
     }
     // The consent form's message still maps to the line of its own source.
     const entry = loaded.find((file) => /\/index-[^/]+\.js$/.test(file)) as string;

@@ -22,6 +22,7 @@ import { layoutStaggeredGrid } from "../../builder_base/widgets/dashboard_elemen
 import type { DashboardWidget } from "../../builder_base/widgets/dashboard_elements/dashboard_widget.ts";
 import { indexOfActivities, type ActivityIndex } from "../../builder_base/models/activity_index.ts";
 import { PRERENDERED_FRAME_CLASS } from "../../platform/first_screen/first_screen.ts";
+import { EARLY_FRAME_PLACE } from "../../platform/web_view/early_frame_names.ts";
 import {
   firstScreenGate,
   type DashboardPlan,
@@ -194,6 +195,7 @@ function dashboardFrame(
   drawn: readonly DrawnTile[],
   columns: number,
   title: string = activity.model.title,
+  pageBody = false,
 ): { markup: string; css: string } {
   const model = activity.model;
   const root = `${PRERENDERED_FRAME_CLASS}-route-${key}`;
@@ -222,6 +224,13 @@ function dashboardFrame(
           ? `<span class="${PRERENDERED_FRAME_CLASS}-title">${escapeHtml(title)}</span>`
           : ""
       }</div>`,
+    );
+  }
+  if (pageBody) {
+    // Where the page's web view stands: the page's early frame is put here (early_frame.ts).
+    rules.push(`.${root} .${PRERENDERED_FRAME_CLASS}-page-body { top: ${top}; }`);
+    parts.push(
+      `<div class="${PRERENDERED_FRAME_CLASS}-page-body"${attributes({ [EARLY_FRAME_PLACE]: "" })}></div>`,
     );
   }
   drawn.forEach(({ placement, card, sizes, set }, i) => {
@@ -330,12 +339,12 @@ function routeFrames(
       drawnPages += 1;
       // The app bar alone, its title left for the gate to write; pages whose bars look
       // alike share one frame.
-      const look = dashboardFrame("page", activity, theme, [], 1, "");
+      const look = dashboardFrame("page", activity, theme, [], 1, "", true);
       let frame = shared.get(look.markup + look.css);
       if (frame === undefined) {
         frame = `page-${shared.size}`;
         shared.set(look.markup + look.css, frame);
-        result.pageFrames[frame] = dashboardFrame(frame, activity, theme, [], 1, "");
+        result.pageFrames[frame] = dashboardFrame(frame, activity, theme, [], 1, "", true);
       }
       result.pages[route] = { document: encodeURI(page.initialUrl), title: page.title, frame };
       result.fonts[route] = routeFonts(configuration, activity);

@@ -25,7 +25,18 @@ const plan: FirstScreenPlan = {
   },
   fonts: { [home]: [{ rel: "preload", as: "font", href: "assets/caption.woff2" }] },
   pageModules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" }],
+  earlyFrame: {
+    script: "./assets/early_page_frame.js",
+    marker: "data-early-frame-document",
+    modules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" }],
+  },
 };
+
+// The test window loads no script: the early frame's module, started on a page route, is
+// taken as loaded rather than reported as refused.
+(
+  window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+).happyDOM!.settings.handleDisabledFileLoadingAsSuccess = true;
 
 /** A page as the parser has it when the gate runs: the frame with its screens in templates. */
 function page(hash: string, size = { width: 360, height: 640 }, storage?: Record<string, string>) {
@@ -64,6 +75,12 @@ function page(hash: string, size = { width: 360, height: 640 }, storage?: Record
       const title = doc.querySelector("body > .first-screen .first-screen-title");
       return { text: title?.textContent, elements: title?.children.length };
     },
+    /** The module scripts started, by address. */
+    scripts: () =>
+      [...doc.head.querySelectorAll("script")].map((script) => ({
+        type: script.getAttribute("type"),
+        src: script.getAttribute("src"),
+      })),
     /** The preloads with their attributes. */
     links: () =>
       [...doc.head.querySelectorAll("link")].map((link) =>
@@ -119,7 +136,7 @@ describe("the first screen's gate", () => {
     expect(gate.preloads()).toEqual([]);
   });
 
-  it("draws a page route's app bar with its title, and asks for its document and the web view's code at once, as the web view fetches", () => {
+  it("draws a page route's app bar with its title, and asks at once for its document, the early frame's code and the web view's, as the web view fetches", () => {
     const gate = page("#/custompage_1");
     expect(gate.pictureShown()).toBe(false);
     gate.loaded();
@@ -130,9 +147,21 @@ describe("the first screen's gate", () => {
         as: "fetch",
         crossorigin: "anonymous",
         href: "data:text/html,page",
+        "data-early-frame-document": "",
       },
+      { rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" },
       { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
     ]);
+    // The module that makes the page's frame before the app's entry has run.
+    expect(gate.scripts()).toEqual([{ type: "module", src: "./assets/early_page_frame.js" }]);
+  });
+
+  it.each([
+    ["the start route", ""],
+    ["a dashboard", `#${home}`],
+    ["About", "#/about"],
+  ])("starts no early frame on %s", (_, hash) => {
+    expect(page(hash).scripts()).toEqual([]);
   });
 
   it.each([

@@ -10,7 +10,8 @@
 // stays its colour alone: a link never flashes the start picture. The gate preloads what
 // that screen draws first: the start picture, a dashboard's first card pictures (the top
 // card's first) and the faces of its text; for a page route, the page's document and the
-// web view's code, so that neither waits for the app's entry to run.
+// web view's code, so that neither waits for the app's entry to run, and the module that
+// makes the page's frame from them before the app has run.
 //
 // The function is shipped as text, so it must stand alone: no imports, no closures over
 // module values, only what the browser offers.
@@ -33,6 +34,17 @@ export interface FirstScreenPlan {
   readonly fonts?: Readonly<Record<string, readonly PreloadAttributes[]>>;
   /** What a page route's web view runs besides the app's entry: modules and style sheets. */
   readonly pageModules?: readonly PreloadAttributes[];
+  /** The module that makes a page route's frame before the app has run, and how it finds the page. */
+  readonly earlyFrame?: EarlyFramePlan;
+}
+
+export interface EarlyFramePlan {
+  /** Its address, relative to index.html. */
+  readonly script: string;
+  /** The attribute that marks the preload of the page's document, which it reads. */
+  readonly marker: string;
+  /** Preloads of the modules it imports, all the way down. */
+  readonly modules: readonly PreloadAttributes[];
 }
 
 export interface PagePlan {
@@ -116,10 +128,28 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     // A page's document is asked for now, beside the app's code, as the web view asks for it
     // (a same-origin fetch), so that its request finds this one; and the web view's code
     // with it, which would otherwise be asked for only once the app's entry has run.
+    const early = plan.earlyFrame;
     append([
-      { rel: "preload", as: "fetch", crossorigin: "anonymous", href: page.document },
-      ...(plan.pageModules ?? []),
+      {
+        rel: "preload",
+        as: "fetch",
+        crossorigin: "anonymous",
+        href: page.document,
+        ...(early !== undefined && { [early.marker]: "" }),
+      },
     ]);
+    if (early === undefined) {
+      append(plan.pageModules ?? []);
+      return;
+    }
+    // The page's frame is made as soon as this module and the document are in, before the
+    // app's entry has run; the web view takes it over (early_frame.ts). What it imports is
+    // asked for with it, not one import after the other.
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.src = early.script;
+    doc.head.append(script);
+    append([...early.modules, ...(plan.pageModules ?? [])]);
     return;
   }
   if (atStart) {

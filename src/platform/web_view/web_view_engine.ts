@@ -33,7 +33,9 @@ import { bridgeMessage, webViewChannel } from "./bridge_message";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import { frameDocument } from "./frame_document";
 import { askCallback, PageNavigations, rethrowApart } from "./page_navigations";
-import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
+import { appPageStorage, type PageStorage } from "./page_storage";
+import { claimEarlyFrame, frameDocumentSettings, type TakenFrame } from "./early_frame";
+import type { FrameDocumentSettings } from "./bridge_protocol";
 import { defaultTriggerDistance } from "./pull_gesture";
 import { PullIndicator } from "./pull_to_refresh_controller";
 import type {
@@ -180,6 +182,8 @@ export class WebViewEngine implements WebViewController {
       return;
     }
     let frame: LoadingFrame;
+    let early: Promise<TakenFrame | undefined> | undefined;
+    let earlyLoaded = false;
     if (target.kind === "inert") {
       frame = this.createFrame("inert", url, { src: url });
     } else if (target.kind === "otherOrigin") {
@@ -188,6 +192,18 @@ export class WebViewEngine implements WebViewController {
       if (answered !== true) return this.fail(url, mode, "requestFailed", answered.message);
       this.progress(70);
       frame = this.createFrame("otherOrigin", url, { src: url });
+    } else if ((early = this.earlyFrame(url, mode, post)) !== undefined) {
+      // The page's frame made before the app ran (early_frame.ts), when it is this load's.
+      const taken = await early;
+      if (!current()) {
+        if (taken) removeFrame(taken.frame);
+        return;
+      }
+      if (taken === undefined) return this.load(address, mode, post);
+      frame = taken.frame;
+      this.loading = frame;
+      taken.listen((event, from) => this.receive(event, from));
+      if (taken.loaded) earlyLoaded = true;
     } else {
       const fetched = await fetchPage(this.fetchFile, this.win, url, post);
       if (!current()) return;
@@ -210,7 +226,8 @@ export class WebViewEngine implements WebViewController {
       frame = this.createFrame(content.kind, url, content);
     }
     this.loading = frame;
-    const loaded = (await waitForLoad(frame)) && (await this.handedDocumentLoaded(frame));
+    const loaded =
+      (earlyLoaded || (await waitForLoad(frame))) && (await this.handedDocumentLoaded(frame));
     if (!loaded || !current()) {
       removeFrame(frame);
       return;
@@ -256,6 +273,30 @@ export class WebViewEngine implements WebViewController {
     this.navigations.loaded(first);
   }
 
+  /**
+   * The early frame, asked for by the first load only (a fresh load of a packaged page, no
+   * form's reply): undefined when there is none to take.
+   */
+  private earlyFrame(
+    url: string,
+    mode: LoadMode,
+    post: PostBody | undefined,
+  ): Promise<TakenFrame | undefined> | undefined {
+    if (post !== undefined || mode !== "push" || this.history.current !== undefined) return;
+    const { host, settings } = this.options;
+    return claimEarlyFrame({ url, settings, documentSettings: this.documentSettings(url), host });
+  }
+
+  /** What the handed document of `url` is told: the web view's settings and the page's storage. */
+  private documentSettings(url: string): FrameDocumentSettings {
+    const { settings, pullToRefresh } = this.options;
+    const pullDistance =
+      pullToRefresh === undefined
+        ? undefined
+        : (pullToRefresh.distanceToTrigger ?? defaultTriggerDistance);
+    return frameDocumentSettings(url, settings, this.storage, this.baseUri, pullDistance);
+  }
+
   /** What the frame gets for a reply: a handed document for HTML, a blob: address for the rest. */
   private async frameContent(
     response: Response,
@@ -263,17 +304,8 @@ export class WebViewEngine implements WebViewController {
   ): Promise<(FrameContent & { kind: FrameKind }) | undefined> {
     try {
       if (isHtmlReply(response)) {
-        const { settings, pullToRefresh } = this.options;
-        const srcdoc = await frameDocument(await response.text(), bridgeSource, {
-          url,
-          textZoom: settings.textZoom,
-          fixedFontSize: settings.defaultFixedFontSize,
-          minimumFontSize: settings.minimumFontSize,
-          storage: handedStorage(this.storage, storageScope(url, this.baseUri)),
-          ...(pullToRefresh !== undefined && {
-            pullDistance: pullToRefresh.distanceToTrigger ?? defaultTriggerDistance,
-          }),
-        });
+        const text = await response.text();
+        const srcdoc = await frameDocument(text, bridgeSource, this.documentSettings(url));
         return { kind: "page", srcdoc };
       }
       const blobUrl = URL.createObjectURL(await response.blob());

@@ -1,0 +1,316 @@
+// A page route's frame, made before the app's entry has run. On a link to a guide page the
+// first inline step (first_screen_gate.ts) starts this module beside the page's document
+// (its preload answers the request here), and the frame is built as the web view builds it:
+// the same handed document (frameDocument, the shipped bridge, the page storage's seed, the
+// web view's settings) in a frame made by the same createFrame, sandboxed as every frame.
+// It stands in the pre-drawn frame where the web view's page will be, so the page's own
+// content paints while the app's code is still on its way.
+//
+// The web view's engine asks for it on its first load (claimEarlyFrame) and takes it only
+// when that load is of the same address with the same settings, and the page's storage
+// still holds what the frame was handed; the frame then moves into the engine's host with
+// its document kept (moveBefore), and the messages its bridge sent meanwhile, kept here
+// within the frame's message budget, go to the engine. Anything else drops it, and the
+// engine loads as it always does. Nothing of this runs in the page's reach: the frame is
+// of an opaque origin, as the web view's own are.
+
+import bridgeSource from "./bridge/main.ts?bridge-script";
+import type { FrameDocumentSettings } from "./bridge_protocol";
+import { fetchPage, isHtmlReply } from "./document_requests";
+import { frameDocument } from "./frame_document";
+import { frameMessageBudget } from "./frame_messages";
+import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
+import type { WebViewSettings } from "./types";
+import { EARLY_FRAME_PLACE } from "./early_frame_names";
+import {
+  createFrame,
+  keepFrameProcessWarm,
+  removeFrame,
+  type Frame,
+  type LoadingFrame,
+} from "./web_view_frame";
+
+/** What the handed document's bridge reads: the one recipe of the web view and this module. */
+export function frameDocumentSettings(
+  url: string,
+  settings: WebViewSettings,
+  storage: PageStorage,
+  baseUri: string,
+  pullDistance: number | undefined,
+): FrameDocumentSettings {
+  return {
+    url,
+    textZoom: settings.textZoom,
+    fixedFontSize: settings.defaultFixedFontSize,
+    minimumFontSize: settings.minimumFontSize,
+    storage: handedStorage(storage, storageScope(url, baseUri)),
+    ...(pullDistance !== undefined && { pullDistance }),
+  };
+}
+
+export interface EarlyFrameStart {
+  readonly win: Window;
+  /** The page's document, relative to the app's base address. */
+  readonly address: string;
+  readonly settings: WebViewSettings;
+  /** How far a pull must go before it refreshes; absent: the page has no pull-to-refresh. */
+  readonly pullDistance?: number;
+}
+
+/** What the engine's first load is: the frame is taken only for exactly this. */
+export interface EarlyFrameClaim {
+  readonly url: string;
+  readonly settings: WebViewSettings;
+  /** What the engine would hand the document now. */
+  readonly documentSettings: FrameDocumentSettings;
+  /** Where the engine's frames stand. */
+  readonly host: HTMLElement;
+}
+
+export interface TakenFrame {
+  readonly frame: LoadingFrame;
+  /** Whether the frame has loaded already (its load event is then gone by). */
+  readonly loaded: boolean;
+  /** From now on the frame's messages go to `receive`, the ones kept so far first. */
+  listen(receive: (event: MessageEvent, frame: Frame) => void): void;
+}
+
+type Receive = (event: MessageEvent, frame: Frame) => void;
+
+/**
+ * The most messages kept for the engine: two bursts of the frame's budget, far more than a
+ * page's bridge sends before the app has run (a few); past it a flood is dropped.
+ */
+const KEPT_MESSAGES = 2 * frameMessageBudget;
+
+interface Built {
+  readonly frame: LoadingFrame;
+  readonly documentSettings: FrameDocumentSettings;
+  loaded: boolean;
+  /** The messages of the frame until the engine listens: the router's budget bounds them. */
+  readonly kept: MessageEvent[];
+  /** The engine's, once it listens. */
+  readonly listener: { receive?: Receive };
+}
+
+interface Started {
+  readonly start: EarlyFrameStart;
+  readonly url: string;
+  /** The built frame, or undefined once given up. */
+  readonly built: Promise<Built | undefined>;
+  /** Set when the engine has asked (the frame then goes into its host). */
+  claim?: EarlyFrameClaim;
+  /** What `built` settled to, once it has. */
+  settled?: { readonly built: Built | undefined };
+}
+
+let started: Started | undefined;
+/** The engine asks once: only the first load of the first web view may take the frame. */
+let asked = false;
+
+/** Whether this browser can move a frame into the web view without loading it again. */
+function canMoveFrames(win: Window): boolean {
+  const { Element } = win as unknown as typeof globalThis;
+  return typeof (Element.prototype as Partial<Element>).moveBefore === "function";
+}
+
+/** Starts the early frame of the page at `start.address`; nothing if one was started already. */
+export function startEarlyFrame(start: EarlyFrameStart): void {
+  if (started !== undefined || asked || !canMoveFrames(start.win)) return;
+  const { win } = start;
+  const baseUri = win.document.baseURI;
+  let url: string;
+  try {
+    url = new URL(start.address, baseUri).href;
+  } catch {
+    return;
+  }
+  // The pages' process starts now, beside the document's request (as the engine would).
+  keepFrameProcessWarm(win.document);
+  const self: Started = {
+    start,
+    url,
+    built: build(start, url, () => self.claim)
+      .catch(() => undefined)
+      .then((built) => {
+        self.settled = { built };
+        return built;
+      }),
+  };
+  started = self;
+}
+
+async function build(
+  start: EarlyFrameStart,
+  url: string,
+  claimOf: () => EarlyFrameClaim | undefined,
+): Promise<Built | undefined> {
+  const { win, settings } = start;
+  const doc = win.document;
+  const baseUri = doc.baseURI;
+  // The same request as the web view's, which the gate's preload answers.
+  const fetched = await fetchPage((input, init) => win.fetch(input, init), win, url, undefined);
+  // A failed request, a redirect or a reply that is not a page: the web view deals with it.
+  if ("error" in fetched || fetched.url !== url || !isHtmlReply(fetched.response)) {
+    if (!("error" in fetched)) void fetched.response.body?.cancel().catch(() => {});
+    return undefined;
+  }
+  const documentSettings = frameDocumentSettings(
+    url,
+    settings,
+    appPageStorage(),
+    baseUri,
+    start.pullDistance,
+  );
+  const srcdoc = await frameDocument(await fetched.response.text(), bridgeSource, documentSettings);
+  await parsed(doc);
+  const claim = claimOf();
+  if (claim !== undefined && !matches(claim, url, settings, documentSettings)) return undefined;
+  const place =
+    claim?.host ?? doc.querySelector<HTMLElement>(`body > .first-screen [${EARLY_FRAME_PLACE}]`);
+  if (place === null) return undefined;
+  const kept: MessageEvent[] = [];
+  const listener: { receive?: Receive } = {};
+  const frame = createFrame(
+    {
+      host: place,
+      settings,
+      baseUri,
+      receive: (event, from) => {
+        if (listener.receive !== undefined) listener.receive(event, from);
+        else if (kept.length < KEPT_MESSAGES) kept.push(event);
+      },
+    },
+    "page",
+    url,
+    { srcdoc },
+  );
+  // On show at once: there is no frame before it to wait under.
+  frame.element.classList.remove("is-loading");
+  const self: Built = { frame, documentSettings, loaded: false, kept, listener };
+  frame.element.addEventListener("load", () => (self.loaded = true), { once: true });
+  dropWhenGone(doc, self);
+  return self;
+}
+
+/**
+ * Once the document is parsed and the gate has drawn the page's frame. Not DOMContentLoaded:
+ * that waits for the app's entry to have run, which this frame is not to wait for.
+ */
+function parsed(doc: Document): Promise<void> {
+  if (doc.readyState !== "loading") return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      if (doc.readyState === "loading") return;
+      doc.removeEventListener("readystatechange", done);
+      resolve();
+    };
+    doc.addEventListener("readystatechange", done);
+  });
+}
+
+/**
+ * A frame removed with the pre-drawn frame before the engine asked for it (the app opened
+ * on something else) is let go, its road to the app with it.
+ */
+function dropWhenGone(doc: Document, built: Built): void {
+  const observer = new MutationObserver(() => {
+    if (built.listener.receive !== undefined) {
+      observer.disconnect();
+      return;
+    }
+    if (built.frame.element.isConnected) return;
+    observer.disconnect();
+    removeFrame(built.frame);
+    built.kept.length = 0;
+  });
+  // The pre-drawn frame is the body's child: its removal is a change of the body's children.
+  observer.observe(doc.body, { childList: true });
+}
+
+function matches(
+  claim: EarlyFrameClaim,
+  url: string,
+  settings: WebViewSettings,
+  documentSettings: FrameDocumentSettings,
+): boolean {
+  return (
+    claim.url === url &&
+    sameJson(claim.settings, settings) &&
+    sameJson(claim.documentSettings, documentSettings)
+  );
+}
+
+/** Equal as plain data: the settings are records of strings, numbers and booleans. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return canonical(a) === canonical(b);
+}
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (typeof value === "object" && value !== null) {
+    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "undefined";
+}
+
+/**
+ * The engine's first load asks for the early frame: undefined at once when there is none
+ * for this load; otherwise the frame, moved into the engine's host, once it is built
+ * (undefined if it does not match or could not be built; it is then gone).
+ */
+export function claimEarlyFrame(
+  claim: EarlyFrameClaim,
+): Promise<TakenFrame | undefined> | undefined {
+  if (asked) return undefined;
+  asked = true;
+  const early = started;
+  started = undefined;
+  if (early === undefined || early.url !== claim.url) {
+    void early?.built.then((built) => built && drop(built));
+    return undefined;
+  }
+  early.claim = claim;
+  // Built already: moved now, in the task that made the engine, so that the app's screen
+  // never shows without it. Built later, it is made in the engine's host.
+  if (early.settled !== undefined) return Promise.resolve(take(early, claim, early.settled.built));
+  return early.built.then((built) => take(early, claim, built));
+}
+
+function take(
+  early: Started,
+  claim: EarlyFrameClaim,
+  built: Built | undefined,
+): TakenFrame | undefined {
+  if (built === undefined) return undefined;
+  const element = built.frame.element;
+  if (
+    !element.isConnected ||
+    !matches(claim, early.url, early.start.settings, built.documentSettings)
+  ) {
+    drop(built);
+    return undefined;
+  }
+  // Kept as it is: moved, not inserted again, which would load it anew.
+  if (element.parentElement !== claim.host) claim.host.moveBefore(element, null);
+  return {
+    frame: built.frame,
+    loaded: built.loaded,
+    listen(receive) {
+      built.listener.receive = receive;
+      for (const event of built.kept.splice(0)) receive(event, built.frame);
+    },
+  };
+}
+
+function drop(built: Built): void {
+  built.kept.length = 0;
+  removeFrame(built.frame);
+}
+
+/** Tests: a new start, as after a reload. */
+export function resetEarlyFrame(): void {
+  started = undefined;
+  asked = false;
+}

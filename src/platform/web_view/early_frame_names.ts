@@ -1,0 +1,7 @@
+// The names index.html and the early frame (early_frame.ts) find each other by; the build
+// writes them (first_screen_markup.ts), so they stand apart from the frame's code.
+
+/** The element of the pre-drawn page frame the early frame stands in: the page's body area. */
+export const EARLY_FRAME_PLACE = "data-early-frame";
+/** The attribute of the first inline step's preload of the page's document. */
+export const EARLY_FRAME_DOCUMENT = "data-early-frame-document";
