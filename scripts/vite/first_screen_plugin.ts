@@ -115,20 +115,16 @@ export function firstScreen(): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, context) {
-        const { body, plan, fonts, routeFonts } = await (parts as Promise<FirstScreenParts>);
+        const { body, plan, fonts } = await (parts as Promise<FirstScreenParts>);
         const bundle = context.bundle ?? {};
         const files = Object.keys(bundle);
         const tags: HtmlTagDescriptor[] = [];
         // Font files get their hashed names in the bundle; without one (the dev server)
         // the stylesheet finds them soon enough. The start route's faces are preloaded by the
-        // page itself, another route's by the gate, which knows the route.
-        const startFonts = fontPreloads(fonts, files);
-        const fontsByRoute: Record<string, PreloadAttributes[]> = Object.fromEntries(
-          Object.entries(routeFonts).map(([route, faces]) => [route, fontPreloads(faces, files)]),
-        );
+        // gate, which knows the route; no other route's are.
         const gatePlan = {
           ...plan,
-          fonts: { [plan.start]: startFonts, ...fontsByRoute },
+          fonts: { [plan.start]: fontPreloads(fonts, files) },
           ...pageCode(bundle, path.resolve(root, EARLY_PAGE_FRAME)),
         };
         const marked = html.replace(/<body([^>]*)>/, `<body$1>\n    ${body}`);

@@ -510,6 +510,12 @@ describe("a link to a guide page", () => {
         fetched: 1,
       });
     }
+    // No face of the app bar's title: its preload held the first paint and took the line
+    // from the page's document.
+    expect(
+      await session.page.locator('link[rel="preload"][as="font"]').count(),
+      "font preloads",
+    ).toBe(0);
     await session.close();
   });
 });

@@ -2,7 +2,7 @@
 // colour and picture of the frame the app draws first, so that index.html paints it before
 // any script has arrived. Pure: the build step writes what this returns into index.html.
 import type { AppConfiguration } from "../../builder/config/configuration";
-import { firstScreenFonts, routeFonts, type FontFaceUse } from "./first_screen_fonts.ts";
+import { firstScreenFonts, type FontFaceUse } from "./first_screen_fonts.ts";
 import { escapeHtml } from "../../platform/html_escape.ts";
 import { attributes, dashboardModel, startActivity, webViewModel } from "./screen_basics.ts";
 import type { BaseActivity } from "../../builder_base/activities/base_activity";
@@ -41,10 +41,11 @@ export interface FirstScreenParts {
   readonly plan: FirstScreenPlan;
   /** The frame's colour rule, for a stylesheet. */
   readonly css: string;
-  /** The faces its text is laid out in. */
+  /**
+   * The faces its text is laid out in. Other routes preload none: Chromium holds the first
+   * paint for a preloaded face (up to 100 ms), where the fallback paints at once and swaps.
+   */
   readonly fonts: readonly FontFaceUse[];
-  /** The faces each other dashboard's first screen lays its text out in, by route. */
-  readonly routeFonts: Readonly<Record<string, readonly FontFaceUse[]>>;
 }
 
 /** A preload of a picture drawn `sizes` wide, in the format a browser takes first. */
@@ -304,8 +305,6 @@ interface RouteFrames {
   readonly plans: Record<string, DashboardPlan>;
   /** Each dashboard's frame, by route. */
   readonly frames: Record<string, { markup: string; css: string }>;
-  /** The faces each page route's first screen draws text in, by route (none for a dashboard). */
-  readonly fonts: Record<string, readonly FontFaceUse[]>;
   /** What each page route shows first, by route. */
   readonly pages: Record<string, PagePlan>;
   /** The frames page routes share, by their template's key. */
@@ -323,7 +322,7 @@ function routeFrames(
   pictureFor: (assetPath: string) => PictureSet | undefined,
 ): RouteFrames {
   const index = configuration.activityIndex?.() ?? indexOfActivities(configuration.activityList());
-  const result: RouteFrames = { plans: {}, frames: {}, fonts: {}, pages: {}, pageFrames: {} };
+  const result: RouteFrames = { plans: {}, frames: {}, pages: {}, pageFrames: {} };
   /** Page frames by their markup: pages that look alike share one. */
   const shared = new Map<string, string>();
   let key = 0;
@@ -347,7 +346,8 @@ function routeFrames(
         result.pageFrames[frame] = dashboardFrame(frame, activity, theme, [], 1, "", true);
       }
       result.pages[route] = { document: encodeURI(page.initialUrl), title: page.title, frame };
-      result.fonts[route] = routeFonts(configuration, activity);
+      // No faces preloaded (see FirstScreenParts.fonts): the page's document has the line
+      // to itself.
       continue;
     }
     const dashboard = dashboardModel(activity);
@@ -401,7 +401,7 @@ export function firstScreenParts(
     `<div class="${PRERENDERED_FRAME_CLASS}" aria-hidden="true">${templates}</div>`;
   const image = start.model.backgroundImage;
   if (image === undefined) {
-    return { body: frame(routeTemplates), plan, css, fonts, routeFonts: others.fonts };
+    return { body: frame(routeTemplates), plan, css, fonts };
   }
   const set = pictureFor(image.assetPath);
   const sizes = set === undefined ? "" : coverSizes(set.width, set.height);
@@ -415,7 +415,6 @@ export function firstScreenParts(
     plan: { ...plan, picture: preload },
     css,
     fonts,
-    routeFonts: others.fonts,
   };
 }
 
