@@ -149,19 +149,24 @@ export function firstScreen(): Plugin {
 /** Output files as the bundle names them. */
 type Bundle = NonNullable<Parameters<IndexHtmlTransformHook>[1]["bundle"]>;
 
+/** What `starts` reach through `next`, the starts included, nearest first. */
+function reachable(starts: readonly string[], next: (item: string) => readonly string[]) {
+  const seen = new Set<string>();
+  const queue = [...starts];
+  for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
+    if (seen.has(item)) continue;
+    seen.add(item);
+    queue.push(...next(item));
+  }
+  return seen;
+}
+
 /** The modules `entries` reach by static imports. */
 function staticGraph(
   context: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
   entries: readonly string[],
 ): Set<string> {
-  const seen = new Set<string>();
-  const next = [...entries];
-  for (let id = next.pop(); id !== undefined; id = next.pop()) {
-    if (seen.has(id)) continue;
-    seen.add(id);
-    next.push(...(context.getModuleInfo(id)?.importedIds ?? []));
-  }
-  return seen;
+  return reachable(entries, (id) => context.getModuleInfo(id)?.importedIds ?? []);
 }
 
 const modulePreload = (file: string): PreloadAttributes => ({
@@ -188,16 +193,8 @@ function pageCode(
     chunk.moduleIds.some((id) => id.replaceAll("\\", "/").endsWith(WEB_VIEW_WIDGET)),
   );
   /** A chunk's static imports, all the way down. */
-  const closure = (fileName: string): string[] => {
-    const seen = new Set<string>();
-    const next = [...(byName.get(fileName)?.imports ?? [])];
-    for (let file = next.shift(); file !== undefined; file = next.shift()) {
-      if (seen.has(file)) continue;
-      seen.add(file);
-      next.push(...(byName.get(file)?.imports ?? []));
-    }
-    return [...seen];
-  };
+  const importsOf = (fileName: string) => byName.get(fileName)?.imports ?? [];
+  const closure = (fileName: string) => [...reachable(importsOf(fileName), importsOf)];
   if (entry === undefined || view === undefined) return { pageModules: [] };
   const earlyImports = early === undefined ? [] : closure(early.fileName);
   const loaded = new Set([entry.fileName, ...entry.imports, ...earlyImports]);

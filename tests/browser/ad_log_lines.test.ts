@@ -2,6 +2,7 @@
 // build, whose minifier renames classes, so a name taken from a class would show here.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { interstitial as interstitialAd, interstitialLoaded, top } from "./ad_screens";
 import { launchBrowser, openApp, waitForFirstScreen } from "./support";
 import { HOME } from "./test_configuration";
 
@@ -41,27 +42,9 @@ describe("ad log lines of a production build", () => {
     );
 
     // The first page of the catalogue allows interstitials: once one is in, the tap shows it.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const hooks = (
-            window as unknown as {
-              __appTestHooks?: {
-                navigationController: { listeners: { controllers?: { isLoaded: boolean }[] }[] };
-              };
-            }
-          ).__appTestHooks;
-          return hooks?.navigationController.listeners[0]?.controllers?.[0]?.isLoaded === true;
-        }),
-      )
-      .toBe(true);
-    await page
-      .locator(".navigator-page:not([hidden])")
-      .last()
-      .getByRole("button", { name: "Overview Kestrava WiFi IP Camera" })
-      .click();
-    const dialog = page.getByRole("dialog", { name: "Test interstitial ad" });
-    await dialog.getByRole("button", { name: /Close/ }).click();
+    await expect.poll(() => interstitialLoaded(page)).toBe(true);
+    await top(page).getByRole("button", { name: "Overview Kestrava WiFi IP Camera" }).click();
+    await interstitialAd(page).getByRole("button", { name: /Close/ }).click();
     const interstitial = await session.waitForConsoleLine(/^Admob interstitial imp /);
     expect(interstitial).toMatch(
       new RegExp(

@@ -14,6 +14,7 @@
 // engine loads as it always does. Nothing of this runs in the page's reach: the frame is
 // of an opaque origin, as the web view's own are.
 
+import { dequal } from "dequal";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import type { FrameDocumentSettings } from "./bridge_protocol";
 import { fetchPage, isHtmlReply } from "./document_requests";
@@ -228,6 +229,7 @@ function dropWhenGone(doc: Document, built: Built): void {
   observer.observe(doc.body, { childList: true });
 }
 
+/** Equal as data: the settings and the storage seed are records of plain values. */
 function matches(
   claim: EarlyFrameClaim,
   url: string,
@@ -236,23 +238,9 @@ function matches(
 ): boolean {
   return (
     claim.url === url &&
-    sameJson(claim.settings, settings) &&
-    sameJson(claim.documentSettings, documentSettings)
+    dequal(claim.settings, settings) &&
+    dequal(claim.documentSettings, documentSettings)
   );
-}
-
-/** Equal as plain data: the settings are records of strings, numbers and booleans. */
-function sameJson(a: unknown, b: unknown): boolean {
-  return canonical(a) === canonical(b);
-}
-
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (typeof value === "object" && value !== null) {
-    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(",")}}`;
-  }
-  return JSON.stringify(value) ?? "undefined";
 }
 
 /**

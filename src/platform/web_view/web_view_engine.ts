@@ -237,9 +237,11 @@ export class WebViewEngine implements WebViewController {
       // The handed document went elsewhere by itself while it loaded: to another site's page,
       // which is shown in its place, or where the app's policy refused it.
       const refused = await this.blocked.pairWithLoad();
-      if (refused || !current() || frame.arrived) {
+      if (!current() || frame.arrived || refused) {
         removeFrame(frame);
-        return current() && !frame.arrived ? this.unseen(mode) : undefined;
+        // An arrival has started a load of its own.
+        if (current() && !frame.arrived) this.unseen(mode);
+        return;
       }
       frame.left = true;
     }
