@@ -138,7 +138,8 @@ export function frameSources(manifest) {
   return {
     "script-src": [...manifest.scriptHashes, ...unsafeHashes(manifest.handlerHashes)],
     "style-src": [...manifest.styleHashes, ...unsafeHashes(manifest.styleAttributeHashes)],
-    "img-src": ["data:"],
+    // The pictures the web view hands after a document's text are blobs of the frame's own.
+    "img-src": ["data:", "blob:"],
     "font-src": ["data:"],
     "frame-src": ["'self'", "https:", "http:", "data:", "blob:", "mailto:", "tel:", "sms:"],
     "connect-src": ["https:", "http:"],

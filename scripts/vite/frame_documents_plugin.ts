@@ -1,5 +1,6 @@
-import { readFile, readdir, writeFile } from "node:fs/promises";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { createHash } from "node:crypto";
+import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
+import { dirname, join, posix, relative, resolve, sep } from "node:path";
 import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import type { Plugin } from "vite";
@@ -9,6 +10,7 @@ import { FRAME_MANIFEST, frameSources, sha256Source as sha256 } from "./csp.mjs"
 // The element the web view looks for, and the one escape rule of the app's markup: one
 // definition for both sides.
 import { bridgeElement } from "../../src/platform/web_view/frame_document.ts";
+import { handedPictureAttribute } from "../../src/platform/web_view/bridge_protocol.ts";
 import { escapeHtml } from "../../src/platform/html_escape.ts";
 import {
   PackagedDocumentError,
@@ -30,8 +32,13 @@ import {
 // Makes the packaged pages and the error page self-contained once the build has copied them:
 // the web view hands each document to a sandboxed frame of an origin of its own, which the
 // app's service worker does not serve, so nothing in it may need a request of its own. Style
-// sheets of the app's files go in as <style>, pictures (and what a style sheet points to) as
-// data: addresses. The web view's bridge goes first after the doctype, so that a page opened
+// sheets of the app's files go in as <style>, what a style sheet points to (and the pictures
+// of srcset, <source> and <input>) as data: addresses. An <img>'s picture comes after the
+// text instead, as a static page's would: it is written as a file of its own, named by its
+// content under pictures/pages/ (precached), and the element gets its address in the handed
+// picture attribute and, for `src`, an empty picture of the same size, so that the text lays
+// out as it will stay; the web view hands the picture to the frame once the document is
+// parsed (handed_pictures.ts). The web view's bridge goes first after the doctype, so that a page opened
 // by its own address (not handed to a frame) stops before any script of its own runs; it goes
 // in as shipped (frame_bridge_text.ts), the same text the app hands the frames. Documents are
 // read as the browser reads them (packaged_html.ts): one that would run anything before the
@@ -92,6 +99,9 @@ async function filesUnder(root: string): Promise<string[]> {
     .sort();
 }
 
+const typeOf = (file: string): string | undefined =>
+  mimeTypes[file.slice(file.lastIndexOf(".") + 1).toLowerCase()];
+
 const WEBP = { quality: 80, effort: 4 } as const;
 
 /** A JPEG picture as WebP when that is smaller and draws the same; otherwise as it is. */
@@ -111,11 +121,76 @@ async function compactPicture(
   }
 }
 
+/** Where the pictures handed after a document's text are written, in the build folder. */
+export const HANDED_PICTURES = "pictures/pages";
+
+const extensions: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/png": "png",
+  "image/gif": "gif",
+  "image/webp": "webp",
+  "image/avif": "avif",
+  "image/svg+xml": "svg",
+  "image/x-icon": "ico",
+};
+
+interface HandedPicture {
+  /** The written file, relative to the build folder. */
+  readonly file: string;
+  /** Its size as drawn (EXIF orientation applied). */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An empty picture of the given size: the element lays out as it will once handed. */
+export function emptyPicture(width: number, height: number): string {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' width='${width}' height='${height}'/>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 class Inliner {
   /** A picture inlined in several documents is read and encoded once. */
   private readonly dataUrls = new Map<string, Promise<string | undefined>>();
+  /** A picture handed in several documents is written once. */
+  private readonly handed = new Map<string, Promise<HandedPicture | undefined>>();
 
   constructor(private readonly root: string) {}
+
+  /** The file of the picture `reference` names, written for handing, with its size. */
+  handedPicture(reference: string, from: string): Promise<HandedPicture | undefined> {
+    const file = this.fileOf(reference, from);
+    const type = file === undefined ? undefined : typeOf(file);
+    if (file === undefined || type === undefined || !type.startsWith("image/"))
+      return Promise.resolve(undefined);
+    let picture = this.handed.get(file);
+    if (picture === undefined) {
+      picture = this.writeHanded(file, type).catch(() => undefined);
+      this.handed.set(file, picture);
+    }
+    return picture;
+  }
+
+  private async writeHanded(file: string, type: string): Promise<HandedPicture | undefined> {
+    const picture = await compactPicture(await readFile(file), type);
+    const extension = extensions[picture.type];
+    if (extension === undefined) return undefined;
+    const { width, height, orientation } = await sharp(picture.bytes).metadata();
+    if (width === undefined || height === undefined) return undefined;
+    const turned = orientation !== undefined && orientation >= 5;
+    const name = createHash("sha256").update(picture.bytes).digest("hex").slice(0, 16);
+    const written = `${HANDED_PICTURES}/${name}.${extension}`;
+    await mkdir(join(this.root, HANDED_PICTURES), { recursive: true });
+    await writeFile(join(this.root, written), picture.bytes);
+    return turned
+      ? { file: written, width: height, height: width }
+      : { file: written, width, height };
+  }
+
+  /** The address of a written file as the document at `from` names it. */
+  addressFrom(from: string, file: string): string {
+    const folder = relative(this.root, dirname(from)).split(sep).join("/");
+    return posix.relative(folder, file);
+  }
 
   /** The file `reference` names from `from` (a file path), when it is a file of the build. */
   private fileOf(reference: string, from: string): string | undefined {
@@ -136,7 +211,7 @@ class Inliner {
   async dataUrl(reference: string, from: string): Promise<string | undefined> {
     const file = this.fileOf(reference, from);
     if (file === undefined) return undefined;
-    const type = mimeTypes[file.slice(file.lastIndexOf(".") + 1).toLowerCase()];
+    const type = typeOf(file);
     if (type === undefined) return undefined;
     let url = this.dataUrls.get(file);
     if (url === undefined) {
@@ -213,7 +288,19 @@ class Inliner {
       } else if (tag === "img" || tag === "source" || tag === "input") {
         const src = attributeOf(element, "src");
         const srcAt = span(location.attrs?.src);
-        if (src !== undefined && srcAt !== undefined) {
+        if (src !== undefined && srcAt !== undefined && tag === "img") {
+          edits.push(
+            this.handedPicture(src, from).then(async (picture) => {
+              if (picture === undefined) {
+                const url = await this.dataUrl(src, from);
+                return url === undefined ? undefined : { ...srcAt, text: `src="${url}"` };
+              }
+              const address = escapeHtml(this.addressFrom(from, picture.file));
+              const empty = escapeHtml(emptyPicture(picture.width, picture.height));
+              return { ...srcAt, text: `src="${empty}" ${handedPictureAttribute}="${address}"` };
+            }),
+          );
+        } else if (src !== undefined && srcAt !== undefined) {
           edits.push(
             this.dataUrl(src, from).then((url) =>
               url === undefined ? undefined : { ...srcAt, text: `src="${url}"` },

@@ -24,10 +24,11 @@ export const PRECACHE_PATTERNS: readonly string[] = [
   // every browser with service workers reads them, so the woff copies would never be asked for.
   "assets/**/*.{js,css,html,woff2,png}",
   // The packaged pages: in a mobile build they are always on the device, so a page opens
-  // offline even if it was never opened before. Their styles and pictures are inside them
-  // (the web view's frames are handed self-contained documents); the cards' pictures are
-  // cached as they are first shown.
-  "downloaded_assets/**/*.html",
+  // offline even if it was never opened before. Their styles are inside them (the web view's
+  // frames are handed self-contained documents), their pictures beside them, named by their
+  // content, handed after the text; the cards' pictures are cached as they are first shown.
+  // One pattern: a build without pictures in its pages must not warn of one matching nothing.
+  "{downloaded_assets/**/*.html,pictures/pages/*}",
 ];
 
 /** Never precached, whatever a pattern says. */

@@ -191,26 +191,30 @@ describe("a production build", () => {
 describe("the frame documents", () => {
   const images = (html: string) =>
     [...html.matchAll(/<img\b[^>]*\ssrc="([^"]*)"/g)].map((match) => match[1] ?? "");
+  const handed = (html: string) =>
+    [...html.matchAll(/<img\b[^>]*\sdata-web-view-picture="([^"]*)"/g)].map(
+      (match) => match[1] ?? "",
+    );
 
-  it("carry each packaged JPEG picture as a smaller WebP of its pixel size, or as it is", async () => {
+  it("hand each packaged JPEG picture after the text as a smaller WebP of its pixel size, or as it is, precached", async () => {
     const { documents } = JSON.parse(await readText(FRAME_MANIFEST)) as { documents: string[] };
+    const precached = new Set(precacheEntries(await readText("sw.js")).map((entry) => entry.url));
     let webp = 0;
     for (const file of documents) {
       const packaged = images(await readFile(path.join(repo, "public", file), "utf8"));
-      const built = images(await readText(file));
+      const built = handed(await readText(file));
       expect(built, file).toHaveLength(packaged.length);
       for (const [index, source] of packaged.entries()) {
+        const picture = path.posix.join(path.posix.dirname(file), built[index] ?? "");
+        expect(precached, picture).toContain(picture);
         if (!/\.jpe?g$/i.test(source)) continue;
         const original = await readFile(path.join(repo, "public", path.dirname(file), source));
-        const [, type, data] = /^data:(image\/webp|image\/jpeg);base64,(.*)$/.exec(
-          built[index] ?? "",
-        ) ?? [source, "", ""];
-        const bytes = Buffer.from(data ?? "", "base64");
-        if (type === "image/jpeg") {
+        const bytes = await read(picture);
+        if (picture.endsWith(".jpg")) {
           expect(bytes.equals(original), `${file}: ${source}`).toBe(true);
           continue;
         }
-        expect(type, `${file}: ${source}`).toBe("image/webp");
+        expect(picture, `${file}: ${source}`).toMatch(/\.webp$/);
         expect(bytes.length).toBeLessThan(original.length);
         const was = await sharp(original).metadata();
         const now = await sharp(bytes).metadata();

@@ -30,13 +30,27 @@ function photo(orientation?: number): Promise<Buffer> {
     .toBuffer();
 }
 
-const sources = (text: string) =>
-  [...text.matchAll(/<img\b[^>]*\ssrc="([^"]*)"/g)].map((match) => match[1] ?? "");
+/** Each <img>'s handed picture: the file the build wrote, and the stand-in `src`. */
+const handed = (text: string) =>
+  [...text.matchAll(/<img\b[^>]*\ssrc="([^"]*)" data-web-view-picture="([^"]*)"/g)].map(
+    (match) => ({ stand: match[1] ?? "", address: match[2] ?? "" }),
+  );
 
 function decoded(url: string): { type: string; bytes: Buffer } {
   const match = /^data:([^;]+);base64,(.*)$/.exec(url);
   if (match === null) throw new Error(`Not inlined: ${url.slice(0, 40)}`);
   return { type: match[1] ?? "", bytes: Buffer.from(match[2] ?? "", "base64") };
+}
+
+/** The size of the empty picture an element stands in with until its picture is handed. */
+function standInSize(src: string): string {
+  const svg = decodeURIComponent(
+    src.replaceAll("&#39;", "'").replace(/^data:image\/svg\+xml,/, ""),
+  );
+  const match =
+    /^<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg' width='(\d+)' height='(\d+)'\/>$/.exec(svg);
+  if (match === null) throw new Error(`Not an empty picture: ${svg}`);
+  return `${match[1]}x${match[2]}`;
 }
 
 beforeAll(async () => {
@@ -55,7 +69,8 @@ beforeAll(async () => {
   await writeFile(
     path.join(page, "index.html"),
     '<!doctype html><p><img src="photo.jpg"><img src="turned.jpg"><img src="mark.png">' +
-      '<img src="photo.jpg?again"></p>',
+      '<img src="photo.jpg?again"></p>' +
+      '<picture><source srcset="mark.png 1x"><img src="mark.png"></picture>',
   );
   manifest = await writeFrameDocuments(folder);
   html = await readFile(path.join(page, "index.html"), "utf8");
@@ -73,23 +88,36 @@ describe("a frame document", () => {
     expect(manifest.scriptHashes).toEqual([hash]);
   });
 
-  it("carries a JPEG picture as a smaller WebP of the same pixel size", async () => {
-    const [first, , , again] = sources(html);
-    const picture = decoded(first ?? "");
-    expect(picture.type).toBe("image/webp");
-    expect(picture.bytes.length).toBeLessThan(files.get("photo.jpg")?.length ?? 0);
-    const { width, height, format } = await sharp(picture.bytes).metadata();
+  it("hands a JPEG picture after the text as a smaller WebP of the same size, one file by its content", async () => {
+    const [first, , , again] = handed(html);
+    expect(first?.address).toMatch(/^\.\.\/\.\.\/pictures\/pages\/[0-9a-f]{16}\.webp$/);
+    const bytes = await readFile(path.join(folder, "downloaded_assets", "p", first?.address ?? ""));
+    expect(bytes.length).toBeLessThan(files.get("photo.jpg")?.length ?? 0);
+    const { width, height, format } = await sharp(bytes).metadata();
     expect({ width, height, format }).toEqual({ width: 320, height: 180, format: "webp" });
-    expect(again).toBe(first);
+    expect(standInSize(first?.stand ?? "")).toBe("320x180");
+    expect(again).toEqual(first);
   });
 
   it.each([
-    ["a JPEG drawn upright by its EXIF orientation", 1, "turned.jpg", "image/jpeg"],
-    ["a picture of another kind", 2, "mark.png", "image/png"],
-  ])("carries %s as it is", (_what, index, name, type) => {
-    const picture = decoded(sources(html)[index] ?? "");
-    expect(picture.type).toBe(type);
-    expect(picture.bytes.equals(files.get(name) as Buffer)).toBe(true);
+    ["a JPEG drawn upright by its EXIF orientation", 1, "turned.jpg", "jpg", "180x320"],
+    ["a picture of another kind", 2, "mark.png", "png", "8x8"],
+  ])("hands %s as it is", async (_what, index, name, extension, size) => {
+    const picture = handed(html)[index];
+    expect(picture?.address).toMatch(
+      new RegExp(`^\\.\\./\\.\\./pictures/pages/[0-9a-f]{16}\\.${extension}$`),
+    );
+    const bytes = await readFile(
+      path.join(folder, "downloaded_assets", "p", picture?.address ?? ""),
+    );
+    expect(bytes.equals(files.get(name) as Buffer)).toBe(true);
+    // Drawn turned, the stand-in has the turned size.
+    expect(standInSize(picture?.stand ?? "")).toBe(size);
+  });
+
+  it("keeps the pictures of a srcset in the text", () => {
+    const srcset = /<source srcset="([^"]*)"/.exec(html)?.[1] ?? "";
+    expect(decoded(srcset.split(" ")[0] ?? "").type).toBe("image/png");
   });
 });
 

@@ -73,7 +73,13 @@ export async function showing(
     const state = await frame
       ?.evaluate(() => ({
         heading: document.querySelector("h1")?.textContent?.trim() ?? "",
-        pictures: [...document.images].map((image) => image.complete && image.naturalWidth > 0),
+        // Handed after the text: until then an empty stand-in of the picture's size is drawn.
+        pictures: [...document.images].map(
+          (image) =>
+            image.complete &&
+            image.naturalWidth > 0 &&
+            !image.hasAttribute("data-web-view-picture"),
+        ),
       }))
       .catch(() => undefined);
     const drawn = options.pictures !== true || (state?.pictures.every(Boolean) ?? false);

@@ -142,6 +142,32 @@ describe("the policy of a handed document", () => {
   });
 });
 
+describe("a page's pictures", () => {
+  it.each([
+    ["with scripts, handed after the text as a blob of the frame's", "", /^blob:null\//],
+    ["without scripts, in the text", "&scripts=off", /^data:image\/png;base64,/],
+  ])("are drawn from the app's files %s", async (_how, query, source) => {
+    await withHarnessPage(
+      browser,
+      `${harness.url}web_view.html?file=${encodeURIComponent(fileOf(pageB))}${query}`,
+      (page) => page.waitForFunction(() => "__webView" in window),
+      async (page) => {
+        const frame = await shownFrame(page, "Page B");
+        const drawn = () =>
+          frame.locator("#picture").evaluate((image: HTMLImageElement) => ({
+            width: image.complete ? image.naturalWidth : 0,
+            src: image.src.slice(0, 30),
+            waiting: image.hasAttribute("data-web-view-picture"),
+          }));
+        await poll(async () => (await drawn()).width).toBe(16);
+        const { src, waiting } = await drawn();
+        expect(src).toMatch(source);
+        expect(waiting).toBe(false);
+      },
+    );
+  });
+});
+
 describe("navigation requests", () => {
   it("tells the callback of links, forms and window.open, and loads only what it allows", async () => {
     await withWebView(fileOf(pageA), async (page) => {

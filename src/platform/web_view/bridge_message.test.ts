@@ -52,6 +52,10 @@ describe("bridgeMessage", () => {
       of({ kind: "storage", area: "cookie", changes: {}, clear: true }),
       { kind: "storage", area: "cookie", changes: {}, clear: true },
     ],
+    [
+      of({ kind: "pictures", urls: [`${page}/../a.webp`] }),
+      { kind: "pictures", urls: [`${page}/../a.webp`] },
+    ],
   ])("takes %j", (data, message) => {
     expect(bridgeMessage(data)).toEqual(message);
   });
@@ -89,6 +93,9 @@ describe("bridgeMessage", () => {
     of({ kind: "storage", area: "local", changes: ["a"], clear: false }),
     of({ kind: "storage", area: "local", changes: {}, clear: "no" }),
     of({ kind: "storage", area: "local", changes: { a: "x".repeat(1_000_001) }, clear: false }),
+    of({ kind: "pictures", urls: "a.webp" }),
+    of({ kind: "pictures", urls: ["data:image/png,x"] }),
+    of({ kind: "pictures", urls: Array.from({ length: 201 }, () => page) }),
   ])("drops %j", (data) => {
     expect(bridgeMessage(data)).toBeUndefined();
   });

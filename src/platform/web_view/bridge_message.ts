@@ -1,7 +1,12 @@
 // The check that a message from a frame is one the bridge sends (bridge_protocol.ts). A page
 // can send any of these itself: each is a request the web view vets as it would the bridge's.
 
-import { bridgeChannel, type BridgeMessageData, type BridgeMessageKind } from "./bridge_protocol";
+import {
+  bridgeChannel,
+  handedPicturesLimit,
+  type BridgeMessageData,
+  type BridgeMessageKind,
+} from "./bridge_protocol";
 import { storageAreas, storageQuota, type StorageChanges } from "./page_storage";
 import type { NavigationRequest, NavigationSource, PostBody } from "./types";
 
@@ -112,6 +117,11 @@ export function bridgeMessage(data: unknown): BridgeMessage | undefined {
       if (area === undefined || changes === undefined || typeof message.clear !== "boolean")
         return undefined;
       return { kind: "storage", area, changes, clear: message.clear };
+    }
+    case "pictures": {
+      const { urls } = message;
+      if (!Array.isArray(urls) || urls.length > handedPicturesLimit) return undefined;
+      return urls.every(isHttpUrl) ? { kind: "pictures", urls: urls as string[] } : undefined;
     }
     default:
       return unknownKind(kind);

@@ -36,16 +36,29 @@ export type BridgeMessageData =
       readonly area: StorageArea;
       readonly changes: StorageChanges;
       readonly clear: boolean;
-    };
+    }
+  /** The document is parsed; the pictures it names for the web view to hand (addresses). */
+  | { readonly kind: "pictures"; readonly urls: readonly string[] };
 
 export type BridgeMessageKind = BridgeMessageData["kind"];
 
-/** What the web view asks of the bridge: a move to a fragment of the document on show. */
-export interface WebViewMessage {
-  readonly channel: typeof webViewChannel;
-  readonly kind: "fragment";
-  readonly url: string;
-}
+/**
+ * What the web view sends the bridge: a move to a fragment of the document on show, or one
+ * of the pictures the document asked for.
+ */
+export type WebViewMessage = { readonly channel: typeof webViewChannel } & (
+  | { readonly kind: "fragment"; readonly url: string }
+  | { readonly kind: "picture"; readonly url: string; readonly picture: Blob }
+);
+
+/**
+ * The attribute of a handed document's picture that the web view hands after the text (the
+ * build writes it in place of `src`): the picture's address, relative to the document.
+ */
+export const handedPictureAttribute = "data-web-view-picture";
+
+/** The most pictures one document may ask for. */
+export const handedPicturesLimit = 200;
 
 /** What the bridge reads in the document it runs in (a meta element the web view writes). */
 export interface FrameDocumentSettings {

@@ -18,7 +18,9 @@ import { dequal } from "dequal";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import type { FrameDocumentSettings } from "./bridge_protocol";
 import { fetchPage, isHtmlReply } from "./document_requests";
+import { bridgeMessage } from "./bridge_message";
 import { frameDocument } from "./frame_document";
+import { answerPictures, HandedPictures } from "./handed_pictures";
 import { frameMessageBudget } from "./frame_messages";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
@@ -117,7 +119,9 @@ function canMoveFrames(win: Window): boolean {
 
 /** Starts the early frame of the page at `start.address`; nothing if one was started already. */
 export function startEarlyFrame(start: EarlyFrameStart): void {
-  if (started !== undefined || asked || !canMoveFrames(start.win)) return;
+  // Without scripts the engine puts the pictures into the text itself: no early frame then.
+  if (started !== undefined || asked || !start.settings.javaScriptEnabled) return;
+  if (!canMoveFrames(start.win)) return;
   const { win } = start;
   const baseUri = win.document.baseURI;
   let url: string;
@@ -163,7 +167,9 @@ async function build(
     baseUri,
     start.pullDistance,
   );
-  const srcdoc = await frameDocument(await fetched.response.text(), bridgeSource, documentSettings);
+  const handed = await frameDocument(await fetched.response.text(), bridgeSource, documentSettings);
+  // Asked for at once, as a static page's parser would, while the frame is made.
+  const pictures = new HandedPictures((input, init) => win.fetch(input, init), handed.pictures);
   await parsed(doc);
   const claim = claimOf();
   if (claim !== undefined && !matches(claim, url, settings, documentSettings)) return undefined;
@@ -178,13 +184,15 @@ async function build(
       settings,
       baseUri,
       receive: (event, from) => {
-        if (listener.receive !== undefined) listener.receive(event, from);
+        if (listener.receive !== undefined) return listener.receive(event, from);
+        const ask = pictureAsk(event);
+        if (ask !== undefined) answerPictures(from, ask);
         else if (kept.length < KEPT_MESSAGES) kept.push(event);
       },
     },
     "page",
     url,
-    { srcdoc },
+    { srcdoc: handed.text, pictures },
   );
   // On show at once: there is no frame before it to wait under.
   frame.element.classList.remove("is-loading");
@@ -192,6 +200,16 @@ async function build(
   frame.element.addEventListener("load", () => (self.loaded = true), { once: true });
   dropWhenGone(doc, self);
   return self;
+}
+
+/**
+ * The pictures the handed document's bridge asks for (answered here, not kept: the page's
+ * pictures are not to wait for the app). A site the page went to speaks from its own origin.
+ */
+function pictureAsk(event: MessageEvent): readonly string[] | undefined {
+  if (event.origin !== "null") return undefined;
+  const message = bridgeMessage(event.data);
+  return message?.kind === "pictures" ? message.urls : undefined;
 }
 
 /**

@@ -337,3 +337,55 @@ describe("pull to refresh on the page's scroll", () => {
     expect(posted.filter((message) => message.kind.startsWith("pull"))).toEqual([]);
   });
 });
+
+describe("pictures handed after the text", () => {
+  const picture = "https://app.test/pictures/pages/a.webp";
+
+  /** The web view's answer, as the bridge receives it (from the frame's parent). */
+  function hand(data: Record<string, unknown>, source: unknown = win.parent): void {
+    const event = new (happy as unknown as typeof globalThis).MessageEvent("message", { data });
+    Object.defineProperty(event, "source", { value: source });
+    win.dispatchEvent(event);
+  }
+
+  beforeEach(() => {
+    add(
+      '<p><img id="one" data-web-view-picture="../../pictures/pages/a.webp">' +
+        '<img id="two" data-web-view-picture="/pictures/pages/a.webp">' +
+        '<img id="other" data-web-view-picture="b.webp"><img id="plain" src="c.webp"></p>',
+    );
+    doc.dispatchEvent(new (happy as unknown as typeof globalThis).Event("DOMContentLoaded"));
+  });
+
+  it("asks once the document is parsed, for each picture once", () => {
+    expect(sent("pictures")).toEqual([
+      { urls: [picture, "https://app.test/downloaded_assets/p/b.webp"] },
+    ]);
+  });
+
+  it("puts a handed picture into every element that names it, and only those", () => {
+    const blob = new (happy as unknown as typeof globalThis).Blob(["x"], { type: "image/webp" });
+    hand({ channel: "web-view", kind: "picture", url: picture, picture: blob });
+    const one = doc.getElementById("one") as HTMLImageElement;
+    const two = doc.getElementById("two") as HTMLImageElement;
+    expect(one.src).toMatch(/^blob:/);
+    expect(two.src).toBe(one.src);
+    expect(one.hasAttribute("data-web-view-picture")).toBe(false);
+    expect(doc.getElementById("other")?.hasAttribute("src")).toBe(false);
+    expect(doc.getElementById("plain")?.getAttribute("src")).toBe("c.webp");
+  });
+
+  it.each([
+    ["from anyone but the web view", { source: {} }],
+    ["that is not a picture", { picture: "data:image/png,x" }],
+    ["on another channel", { channel: "web-view-bridge" }],
+  ])("takes no answer %s", (_what, change: Record<string, unknown>) => {
+    const blob = new (happy as unknown as typeof globalThis).Blob(["x"], { type: "image/webp" });
+    const { source, ...fields } = change;
+    hand(
+      { channel: "web-view", kind: "picture", url: picture, picture: blob, ...fields },
+      source ?? win.parent,
+    );
+    expect(doc.getElementById("one")?.hasAttribute("src")).toBe(false);
+  });
+});

@@ -9,6 +9,10 @@ const settings = {
   minimumFontSize: 8,
 };
 
+/** The text a frame is handed. */
+const handedText = async (...args: Parameters<typeof frameDocument>) =>
+  (await frameDocument(...args)).text;
+
 describe("frameDocument", () => {
   it.each([
     ["after the doctype", "<!doctype html><p>x</p>", "<!doctype html>"],
@@ -17,7 +21,7 @@ describe("frameDocument", () => {
     ["first of all before a comment", "<!--><script>x()</script>--><!doctype html><p>x</p>", ""],
     ["at the start without a doctype", "<p>x</p>", ""],
   ])("puts policy, settings, bridge and base %s", async (_where, html, kept) => {
-    const out = await frameDocument(html, bridge, settings);
+    const out = await handedText(html, bridge, settings);
     expect(out.startsWith(kept)).toBe(true);
     const rest = out.slice(kept.length);
     expect(rest).toMatch(
@@ -27,7 +31,7 @@ describe("frameDocument", () => {
   });
 
   it("disarms a refresh spelled with a character reference, read as the browser reads it", async () => {
-    const out = await frameDocument(
+    const out = await handedText(
       '<!doctype html><head><meta http-equiv="&#114;efresh" content="0; url=x.html"></head><p>x</p>',
       bridge,
       settings,
@@ -41,7 +45,7 @@ describe("frameDocument", () => {
   });
 
   it("keeps one bridge where the build put it already", async () => {
-    const out = await frameDocument(
+    const out = await handedText(
       `<!doctype html>${bridgeElement(bridge)}<p>x</p>`,
       bridge,
       settings,
@@ -50,7 +54,7 @@ describe("frameDocument", () => {
   });
 
   it("hands the bridge its settings", async () => {
-    const out = await frameDocument("<p>x</p>", bridge, { ...settings, pullDistance: 64 });
+    const out = await handedText("<p>x</p>", bridge, { ...settings, pullDistance: 64 });
     const content = /name="web-view-bridge" content="([^"]+)"/.exec(out)?.[1] ?? "";
     expect(JSON.parse(content.replaceAll("&quot;", '"'))).toEqual({
       ...settings,
@@ -62,7 +66,7 @@ describe("frameDocument", () => {
     '<meta http-equiv="refresh" content="0; url=corvaroV3://about">',
     "<META HTTP-EQUIV=Refresh content='5'>",
   ])("disarms the browser's own refresh: %s", async (meta) => {
-    const out = await frameDocument(`<head>${meta}</head>`, bridge, settings);
+    const out = await handedText(`<head>${meta}</head>`, bridge, settings);
     expect(out).not.toMatch(/http-equiv\s*=\s*["']?refresh/i);
     expect(out).toContain("data-web-view-refresh");
   });
@@ -70,7 +74,7 @@ describe("frameDocument", () => {
   it("lets run only the document's own inline code, never a javascript: address", async () => {
     const html =
       '<script>run()</script><script src="x.js"></script><button onclick="go()">a</button><a onclick="javascript:x()">b</a>';
-    const out = await frameDocument(html, bridge, settings);
+    const out = await handedText(html, bridge, settings);
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(out)?.[1] ?? "";
     const hashes = await Promise.all([bridge, "run()", "go()"].map(sha256Source));
     expect(policy.replaceAll("&#39;", "'")).toBe(
@@ -88,5 +92,15 @@ describe("inlineCode", () => {
       scripts: ["a()"],
       handlers: ["d()"],
     });
+  });
+
+  it("names the pictures to hand after the text: of the page's origin, each once", async () => {
+    const html =
+      '<img data-web-view-picture="../../pictures/pages/a.webp">' +
+      '<img data-web-view-picture="/pictures/pages/a.webp">' +
+      '<img data-web-view-picture="https://elsewhere.test/b.webp">' +
+      '<img src="c.webp"><img data-web-view-picture="http://[">';
+    const { pictures } = await frameDocument(html, bridge, settings);
+    expect(pictures).toEqual(["https://app.test/pictures/pages/a.webp"]);
   });
 });

@@ -10,6 +10,7 @@
 
 import { escapeHtml } from "../html_escape.ts";
 import { bridgeSettingsName, type FrameDocumentSettings } from "./bridge_protocol.ts";
+import { handedPicturesOf } from "./handed_pictures.ts";
 
 export type { FrameDocumentSettings };
 
@@ -84,12 +85,19 @@ export async function framePolicy(html: string | Document, bridge: string, pageO
   return `script-src ${sources.join(" ")}; object-src 'none'`;
 }
 
+export interface HandedDocument {
+  /** What the frame is handed. */
+  readonly text: string;
+  /** The pictures it names for handing after the text (handed_pictures.ts), as addresses. */
+  readonly pictures: readonly string[];
+}
+
 /** The text a frame is handed for the HTML document `html` from `settings.url`. */
 export async function frameDocument(
   html: string,
   bridge: string,
   settings: FrameDocumentSettings,
-): Promise<string> {
+): Promise<HandedDocument> {
   const { text: disarmed, parsed } = disarm(html);
   const at = doctype.exec(disarmed)?.[0].length ?? 0;
   const bridgeTag = bridgeElement(bridge);
@@ -97,12 +105,12 @@ export async function frameDocument(
   // Put in at build time already: it goes where it is, after the policy.
   if (rest.startsWith(bridgeTag)) rest = rest.slice(bridgeTag.length);
   const policy = await framePolicy(parsed, bridge, new URL(settings.url).origin);
-  return (
+  const text =
     disarmed.slice(0, at) +
     `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">` +
     `<meta name="${bridgeSettingsName}" content="${escapeHtml(JSON.stringify(settings))}">` +
     bridgeTag +
     `<base href="${escapeHtml(settings.url)}">` +
-    rest
-  );
+    rest;
+  return { text, pictures: handedPicturesOf(parsed, settings.url) };
 }

@@ -32,6 +32,7 @@ import { fetchPage, isHtmlReply, siteAnswers } from "./document_requests";
 import { bridgeMessage, webViewChannel } from "./bridge_message";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import { frameDocument } from "./frame_document";
+import { answerPictures, HandedPictures, withPicturesInline } from "./handed_pictures";
 import { askCallback, PageNavigations, rethrowApart } from "./page_navigations";
 import { appPageStorage, type PageStorage } from "./page_storage";
 import { claimEarlyFrame, frameDocumentSettings, type TakenFrame } from "./early_frame";
@@ -307,8 +308,12 @@ export class WebViewEngine implements WebViewController {
     try {
       if (isHtmlReply(response)) {
         const text = await response.text();
-        const srcdoc = await frameDocument(text, bridgeSource, this.documentSettings(url));
-        return { kind: "page", srcdoc };
+        const handed = await frameDocument(text, bridgeSource, this.documentSettings(url));
+        const pictures = new HandedPictures(this.fetchFile, handed.pictures);
+        // Without scripts no bridge asks for them: they go in with the text.
+        if (!this.options.settings.javaScriptEnabled)
+          return { kind: "page", srcdoc: await withPicturesInline(handed.text, pictures, url) };
+        return { kind: "page", srcdoc: handed.text, pictures };
       }
       const blobUrl = URL.createObjectURL(await response.blob());
       return { kind: "inert", src: blobUrl, blobUrl };
@@ -501,6 +506,9 @@ export class WebViewEngine implements WebViewController {
         this.storage.write(frame.storageScope, message.area, message.changes, message.clear);
         return;
       }
+      case "pictures":
+        answerPictures(frame, message.urls);
+        return;
     }
   }
 

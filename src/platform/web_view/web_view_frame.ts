@@ -11,6 +11,7 @@
 
 import { routeFrameMessages } from "./frame_messages";
 import { storageScope } from "./page_storage";
+import type { HandedPictures } from "./handed_pictures";
 import type { WebViewSettings } from "./types";
 
 // A page's own navigation (location.href = ...) to mailto:, tel: or sms: goes to the system
@@ -33,6 +34,8 @@ export interface Frame {
   readonly storageScope: string;
   /** A blob: address the frame shows, revoked with it. */
   readonly blobUrl?: string;
+  /** The handed document's pictures, which its bridge asks for once the text is in. */
+  readonly pictures?: HandedPictures;
   /** A page's bridge said where its document arrived, since the frame's last load. */
   arrived: boolean;
   /**
@@ -64,6 +67,7 @@ export interface FrameContent {
   readonly src?: string;
   readonly srcdoc?: string;
   readonly blobUrl?: string;
+  readonly pictures?: HandedPictures;
 }
 
 export interface FrameSetUp {
@@ -102,6 +106,7 @@ export function createFrame(
     freeNavigation: true,
     abort: () => {},
     ...(content.blobUrl !== undefined && { blobUrl: content.blobUrl }),
+    ...(content.pictures !== undefined && { pictures: content.pictures }),
   };
   const source = element.contentWindow;
   const win = doc.defaultView;

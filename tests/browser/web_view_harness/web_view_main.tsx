@@ -50,14 +50,18 @@ const pullToRefresh = new PullToRefreshController({
   },
 });
 
-const file =
-  new URLSearchParams(location.search).get("file") ??
-  "downloaded_assets/custompage_1722700687_347ea3ca0b/index.html";
+const query = new URLSearchParams(location.search);
+const file = query.get("file") ?? "downloaded_assets/custompage_1722700687_347ea3ca0b/index.html";
+// `scripts=off`: the web view's setting that runs the pages without their scripts.
+const settings =
+  query.get("scripts") === "off"
+    ? { ...webViewSettings, javaScriptEnabled: false }
+    : webViewSettings;
 
 render(
   <WebView
     initialFile={file}
-    settings={webViewSettings}
+    settings={settings}
     pullToRefreshController={pullToRefresh}
     onWebViewCreated={(created) => {
       controller = created;

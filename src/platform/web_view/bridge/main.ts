@@ -3,7 +3,8 @@
 // and cannot reach the app; this script is the page's only road to it, by postMessage
 // (bridge_protocol.ts). It stops the page's own navigations where the page's realm can see
 // them and tells the web view of them instead; the web view decides and loads. It also gives
-// the page storage, styles it as the settings say, and follows pulls on its scroll.
+// the page storage, styles it as the settings say, follows pulls on its scroll and puts in
+// the pictures the web view hands after the text.
 //
 // It holds no state the app relies on: the web view keeps the history and the address. A page
 // can send the same messages itself; the web view accepts from the frame only what it would
@@ -20,6 +21,7 @@ import { bridgeContext, type BridgeContext, type PageWindow } from "./context";
 import { shimHistory } from "./history_shim";
 import { captureNavigations, requestNavigation } from "./navigation_capture";
 import { stylePage } from "./page_style";
+import { receivePictures } from "./pictures";
 import { followPulls } from "./pull";
 import { shimStorage } from "./storage_shim";
 
@@ -38,7 +40,9 @@ function runBridge(win: PageWindow): void {
   shimStorage(context);
   const style = stylePage(context);
   followPulls(context);
+  const pictures = receivePictures(context);
   doc.addEventListener("DOMContentLoaded", () => {
+    pictures.ask();
     style.raise();
     refresh(context);
     const [entry] = win.performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
