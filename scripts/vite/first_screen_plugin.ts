@@ -13,7 +13,11 @@ import type {
   EarlyFramePlan,
   PreloadAttributes,
 } from "../../src/platform/first_screen/first_screen_gate.ts";
-import { EARLY_FRAME_DOCUMENT } from "../../src/platform/web_view/early_frame_names.ts";
+import {
+  EARLY_FRAME_DOCUMENT,
+  EARLY_FRAME_SETTLED,
+} from "../../src/platform/web_view/early_frame_names.ts";
+import { applyEdits, attributeOf, elements, parseDocument } from "./packaged_html.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the
 // frame's colour (into the first screen's stylesheet, which lands in the app's one CSS
@@ -122,13 +126,19 @@ export function firstScreen(): Plugin {
         // Font files get their hashed names in the bundle; without one (the dev server)
         // the stylesheet finds them soon enough. The start route's faces are preloaded by the
         // gate, which knows the route; no other route's are.
+        const entry = building ? entryScript(html, bundle) : undefined;
         const gatePlan = {
           ...plan,
           fonts: { [plan.start]: fontPreloads(fonts, files) },
           ...pageCode(bundle, path.resolve(root, EARLY_PAGE_FRAME)),
+          ...(entry !== undefined && { entry: entry.src }),
         };
-        const marked = html.replace(/<body([^>]*)>/, `<body$1>\n    ${body}`);
-        if (marked === html) throw new Error("index.html has no <body> for the first screen");
+        // The gate asks for the app's entry (on a page route only once the page's content is
+        // in), so its script element goes: the browser would ask for it at once.
+        const unscripted =
+          entry === undefined ? html : applyEdits(html, [{ ...entry.at, text: "" }]);
+        const marked = unscripted.replace(/<body([^>]*)>/, `<body$1>\n    ${body}`);
+        if (marked === unscripted) throw new Error("index.html has no <body> for the first screen");
         // Before the stylesheet's link: a script after it would wait for the stylesheet.
         const gate = `<script>${compactScript("first_screen_gate.js", gateScript(gatePlan))}</script>`;
         const gated = marked.replace(/<\/title>/i, (end) => `${end}\n    ${gate}`);
@@ -144,6 +154,26 @@ export function firstScreen(): Plugin {
       },
     },
   };
+}
+
+/** The script element of the app's entry in index.html as the bundler wrote it, with its place. */
+function entryScript(
+  html: string,
+  bundle: Bundle,
+): { src: string; at: { start: number; end: number } } | undefined {
+  const entries = new Set(
+    Object.values(bundle)
+      .filter((file) => file.type === "chunk" && file.isEntry)
+      .map((chunk) => `./${chunk.fileName}`),
+  );
+  for (const element of elements(parseDocument(html).document)) {
+    const src = element.tagName === "script" ? attributeOf(element, "src") : undefined;
+    const location = element.sourceCodeLocation;
+    if (src === undefined || !entries.has(src) || !location) continue;
+    if (attributeOf(element, "type") !== "module") continue;
+    return { src, at: { start: location.startOffset, end: location.endOffset } };
+  }
+  throw new Error("index.html has no module script of the app's entry");
 }
 
 /** Output files as the bundle names them. */
@@ -218,6 +248,7 @@ function pageCode(
         script: `./${early.fileName}`,
         marker: EARLY_FRAME_DOCUMENT,
         modules: earlyImports.map(modulePreload),
+        settled: EARLY_FRAME_SETTLED,
       },
     }),
   };

@@ -101,6 +101,8 @@ describe("a production build", () => {
       ...html.matchAll(
         /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+)"/g,
       ),
+      // The app's entry, which the first inline step asks for (its plan names it).
+      ...html.matchAll(/\bentry:\s*["'`]\.\/([^"'`]+)["'`]/g),
     ].map((match) => match[1] as string);
     // On a page route the first inline step starts the early frame's module, with the chunk
     // of what it imports (scripts/vite/first_screen_plugin.ts); the few modules it shares

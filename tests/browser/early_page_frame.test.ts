@@ -90,7 +90,7 @@ describe("a link to a guide page", () => {
     try {
       const { page } = session;
       // The entry has not run: the frame is the only one, its document the page's own.
-      expect(requests.some(isEntry)).toBe(true);
+      await expect.poll(() => requests.some(isEntry), { timeout: 15_000 }).toBe(true);
       expect(await page.evaluate(() => document.querySelector(".app-shell") !== null)).toBe(false);
       await early.evaluate(() => ((window as unknown as { early: boolean }).early = true));
       await page.evaluate(() =>
@@ -127,6 +127,39 @@ describe("a link to a guide page", () => {
       expect(documentRequests(requests, file)).toHaveLength(1);
     } finally {
       release();
+      await closeAll(session);
+    }
+  });
+
+  it("asks for the app's code only once the page's document and pictures are in", async () => {
+    const { page: guide, guide: packaged } = await guideWithSubPage();
+    const session = await openApp(browser, { serviceWorkers: "block", storage: quietAds });
+    try {
+      const { page } = session;
+      await waitForFirstScreen(page);
+      const address = new URL(`#${guide.route}`, page.url()).href;
+      await page.goto("about:blank");
+      await page.goto(address);
+      await waitForFirstScreen(page);
+      await showing(page, packaged.heading, { pictures: true });
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((entry) => ({
+          path: new URL(entry.name).pathname,
+          asked: entry.startTime,
+          in: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+      );
+      const entry = fetched.find((file) => isEntry(file.path));
+      const content = fetched.filter(
+        (file) =>
+          file.path.includes("/downloaded_assets/") || file.path.includes("/pictures/pages/"),
+      );
+      // The page's document and its picture, then the app's code.
+      expect(content.map((file) => file.path.split("/")[1])).toEqual(
+        expect.arrayContaining(["downloaded_assets", "pictures"]),
+      );
+      for (const file of content) expect(entry?.asked ?? -1).toBeGreaterThanOrEqual(file.in);
+    } finally {
       await closeAll(session);
     }
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { firstScreenGate, type FirstScreenPlan } from "./first_screen_gate";
 
 const start = "/dashboard_start";
@@ -29,7 +29,9 @@ const plan: FirstScreenPlan = {
     script: "./assets/early_page_frame.js",
     marker: "data-early-frame-document",
     modules: [{ rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" }],
+    settled: "early-frame-settled",
   },
+  entry: "./assets/index.js",
 };
 
 // The test window loads no script: the early frame's module, started on a page route, is
@@ -39,8 +41,15 @@ const plan: FirstScreenPlan = {
 ).happyDOM!.settings.handleDisabledFileLoadingAsSuccess = true;
 
 /** A page as the parser has it when the gate runs: the frame with its screens in templates. */
-function page(hash: string, size = { width: 360, height: 640 }, storage?: Record<string, string>) {
+function page(
+  hash: string,
+  size = { width: 360, height: 640 },
+  storage?: Record<string, string>,
+  parsing = false,
+) {
   const doc = document.implementation.createHTMLDocument("app");
+  // The parser still at work (the body not yet parsed) until `loaded`.
+  if (parsing) Object.defineProperty(doc, "readyState", { value: "loading", configurable: true });
   doc.body.innerHTML =
     '<div class="first-screen">' +
     `<template data-route="${start}"><img class="first-screen-picture"></template>` +
@@ -50,6 +59,8 @@ function page(hash: string, size = { width: 360, height: 640 }, storage?: Record
   const win = {
     document: doc,
     location: { hash },
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (timer: number) => clearTimeout(timer),
     innerWidth: size.width,
     innerHeight: size.height,
     ...(storage !== undefined && {
@@ -57,8 +68,24 @@ function page(hash: string, size = { width: 360, height: 640 }, storage?: Record
     }),
   };
   firstScreenGate(plan, win as unknown as Window);
+  /** What the gate asked for besides the app's entry (see `app`). */
+  const links = () =>
+    [...doc.head.querySelectorAll("link")].filter(
+      (link) => link.getAttribute("href") !== plan.entry,
+    );
   return {
-    preloads: () => [...doc.head.querySelectorAll("link")].map((link) => link.getAttribute("href")),
+    preloads: () => links().map((link) => link.getAttribute("href")),
+    /** Whether the app's entry is asked for, and whether its module script is in. */
+    app: () => ({
+      asked: doc.head.querySelector(`link[rel="modulepreload"][href="${plan.entry}"]`) !== null,
+      running: doc.head.querySelector(`script[src="${plan.entry}"]`) !== null,
+    }),
+    /** The early frame says the page's document and pictures are in; or its module fails. */
+    earlyFrameSettled: () => doc.dispatchEvent(new Event("early-frame-settled")),
+    earlyFrameFailed: () =>
+      doc.head
+        .querySelector('script[src$="early_page_frame.js"]')
+        ?.dispatchEvent(new Event("error")),
     /** The top card's preload has loaded. */
     settle: (outcome: "load" | "error") =>
       doc.head.querySelector('link[as="image"]')?.dispatchEvent(new Event(outcome)),
@@ -77,15 +104,15 @@ function page(hash: string, size = { width: 360, height: 640 }, storage?: Record
     },
     /** The module scripts started, by address. */
     scripts: () =>
-      [...doc.head.querySelectorAll("script")].map((script) => ({
-        type: script.getAttribute("type"),
-        src: script.getAttribute("src"),
-      })),
+      [...doc.head.querySelectorAll("script")]
+        .filter((script) => script.getAttribute("src") !== plan.entry)
+        .map((script) => ({
+          type: script.getAttribute("type"),
+          src: script.getAttribute("src"),
+        })),
     /** The preloads with their attributes. */
     links: () =>
-      [...doc.head.querySelectorAll("link")].map((link) =>
-        Object.fromEntries([...link.attributes].map((a) => [a.name, a.value])),
-      ),
+      links().map((link) => Object.fromEntries([...link.attributes].map((a) => [a.name, a.value]))),
   };
 }
 
@@ -136,7 +163,7 @@ describe("the first screen's gate", () => {
     expect(gate.preloads()).toEqual([]);
   });
 
-  it("draws a page route's app bar with its title, and asks at once for its document, the early frame's code and the web view's, as the web view fetches", () => {
+  it("draws a page route's app bar with its title, and asks at once for its document and the early frame's code, as the web view fetches", () => {
     const gate = page("#/custompage_1");
     expect(gate.pictureShown()).toBe(false);
     gate.loaded();
@@ -150,10 +177,54 @@ describe("the first screen's gate", () => {
         "data-early-frame-document": "",
       },
       { rel: "modulepreload", crossorigin: "", href: "./assets/early_frame.js" },
-      { rel: "modulepreload", crossorigin: "", href: "./assets/web_view.js" },
     ]);
     // The module that makes the page's frame before the app's entry has run.
     expect(gate.scripts()).toEqual([{ type: "module", src: "./assets/early_page_frame.js" }]);
+  });
+
+  it.each([
+    ["the early frame says the page's document and pictures are in", "settled"],
+    ["the early frame's module fails to load", "failed"],
+  ] as const)(
+    "asks for the web view's code and the app's entry on a page route once %s",
+    (_case, outcome) => {
+      const gate = page("#/custompage_1");
+      gate.loaded();
+      expect(gate.app()).toEqual({ asked: false, running: false });
+      if (outcome === "settled") gate.earlyFrameSettled();
+      else gate.earlyFrameFailed();
+      expect(gate.app()).toEqual({ asked: true, running: true });
+      expect(gate.preloads().at(-1)).toBe("./assets/web_view.js");
+      // Once only.
+      gate.earlyFrameSettled();
+      gate.earlyFrameFailed();
+      expect(gate.preloads().filter((href) => href === "./assets/web_view.js")).toHaveLength(1);
+    },
+  );
+
+  it("asks for the app's entry on a page route at the latest a few seconds on, whatever holds the early frame up", () => {
+    vi.useFakeTimers();
+    try {
+      const gate = page("#/custompage_1");
+      gate.loaded();
+      vi.advanceTimersByTime(2_900);
+      expect(gate.app().asked).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(gate.app()).toEqual({ asked: true, running: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["the start route", ""],
+    ["a dashboard", `#${home}`],
+    ["About", "#/about"],
+  ])("asks for the app's entry at once on %s, and runs it once the body is parsed", (_, hash) => {
+    const gate = page(hash, undefined, undefined, true);
+    expect(gate.app()).toEqual({ asked: true, running: false });
+    gate.loaded();
+    expect(gate.app()).toEqual({ asked: true, running: true });
   });
 
   it.each([

@@ -36,6 +36,8 @@ export interface FirstScreenPlan {
   readonly pageModules?: readonly PreloadAttributes[];
   /** The module that makes a page route's frame before the app has run, and how it finds the page. */
   readonly earlyFrame?: EarlyFramePlan;
+  /** The app's entry module, relative to index.html; the gate asks for it (absent: the page does). */
+  readonly entry?: string;
 }
 
 export interface EarlyFramePlan {
@@ -45,6 +47,8 @@ export interface EarlyFramePlan {
   readonly marker: string;
   /** Preloads of the modules it imports, all the way down. */
   readonly modules: readonly PreloadAttributes[];
+  /** The event it sends on the document once the page's document and pictures are in. */
+  readonly settled: string;
 }
 
 export interface PagePlan {
@@ -123,6 +127,26 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
   };
   if (doc.readyState === "loading") doc.addEventListener("readystatechange", fill);
   else fill();
+  // The app's entry: asked for when called, and run once the body is parsed and the frame
+  // drawn, as the page's own module script would run.
+  let appAsked = false;
+  const startApp = () => {
+    const entry = plan.entry;
+    if (appAsked || entry === undefined) return;
+    appAsked = true;
+    append([{ rel: "modulepreload", crossorigin: "", href: entry }]);
+    const run = () => {
+      if (doc.readyState === "loading") return;
+      doc.removeEventListener("readystatechange", run);
+      const script = doc.createElement("script");
+      script.type = "module";
+      script.crossOrigin = "";
+      script.src = entry;
+      doc.head.append(script);
+    };
+    if (doc.readyState === "loading") doc.addEventListener("readystatechange", run);
+    else run();
+  };
   if (plan.fonts !== undefined && own(plan.fonts)) append(plan.fonts[route] as PreloadAttributes[]);
   if (page !== undefined) {
     // A page's document is asked for now, beside the app's code, as the web view asks for it
@@ -140,25 +164,45 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     ]);
     if (early === undefined) {
       append(plan.pageModules ?? []);
+      startApp();
       return;
     }
     // The page's frame is made as soon as this module and the document are in, before the
     // app's entry has run; the web view takes it over (early_frame.ts). What it imports is
-    // asked for with it, not one import after the other.
+    // asked for with it, not one import after the other. The page's own content has the
+    // line to itself: the web view's code and the app's entry are asked for once the early
+    // frame says the page's document and pictures are in, or it fails to load; at the
+    // latest a few seconds from now, whatever holds it up.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      win.clearTimeout(timer);
+      doc.removeEventListener(early.settled, release);
+      append(plan.pageModules ?? []);
+      startApp();
+    };
+    doc.addEventListener(early.settled, release);
+    const timer = win.setTimeout(release, 3000);
     const script = doc.createElement("script");
     script.type = "module";
     script.src = early.script;
+    script.addEventListener("error", release);
     doc.head.append(script);
-    append([...early.modules, ...(plan.pageModules ?? [])]);
+    append(early.modules);
     return;
   }
   if (atStart) {
     // The start picture is what paints first, before any script: it goes at once.
     if (plan.picture !== undefined) append([plan.picture]);
+    startApp();
     return;
   }
   const dashboard = own(plan.dashboards) ? plan.dashboards[route] : undefined;
-  if (dashboard === undefined) return;
+  if (dashboard === undefined) {
+    startApp();
+    return;
+  }
   // As the grid decides which tiles fetch their pictures at once.
   const cell = Math.min(win.innerWidth, plan.maxWidth) / dashboard.columns;
   const preloads = dashboard.tiles
@@ -177,4 +221,5 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
   };
   top?.addEventListener("load", rest);
   top?.addEventListener("error", rest);
+  startApp();
 }

@@ -117,38 +117,48 @@ function canMoveFrames(win: Window): boolean {
   return typeof (Element.prototype as Partial<Element>).moveBefore === "function";
 }
 
-/** Starts the early frame of the page at `start.address`; nothing if one was started already. */
-export function startEarlyFrame(start: EarlyFrameStart): void {
+/**
+ * Starts the early frame of the page at `start.address`; nothing if one was started already.
+ * Settles once the page's document and its pictures are in (the frame is then being made),
+ * or the frame is given up.
+ */
+export function startEarlyFrame(start: EarlyFrameStart): Promise<void> {
   // Without scripts the engine puts the pictures into the text itself: no early frame then.
-  if (started !== undefined || asked || !start.settings.javaScriptEnabled) return;
-  if (!canMoveFrames(start.win)) return;
+  if (started !== undefined || asked || !start.settings.javaScriptEnabled) return Promise.resolve();
+  if (!canMoveFrames(start.win)) return Promise.resolve();
   const { win } = start;
   const baseUri = win.document.baseURI;
   let url: string;
   try {
     url = new URL(start.address, baseUri).href;
   } catch {
-    return;
+    return Promise.resolve();
   }
+  let fetched = () => {};
+  const contentIn = new Promise<void>((resolve) => (fetched = resolve));
   // The pages' process starts now, beside the document's request (as the engine would).
   keepFrameProcessWarm(win.document);
   const self: Started = {
     start,
     url,
-    built: build(start, url, () => self.claim)
+    built: build(start, url, () => self.claim, fetched)
       .catch(() => undefined)
       .then((built) => {
         self.settled = { built };
+        // Given up: nothing of the page's is coming. Built: once its pictures are in.
+        if (built === undefined) fetched();
         return built;
       }),
   };
   started = self;
+  return contentIn;
 }
 
 async function build(
   start: EarlyFrameStart,
   url: string,
   claimOf: () => EarlyFrameClaim | undefined,
+  contentIn: () => void,
 ): Promise<Built | undefined> {
   const { win, settings } = start;
   const doc = win.document;
@@ -170,6 +180,7 @@ async function build(
   const handed = await frameDocument(await fetched.response.text(), bridgeSource, documentSettings);
   // Asked for at once, as a static page's parser would, while the frame is made.
   const pictures = new HandedPictures((input, init) => win.fetch(input, init), handed.pictures);
+  void Promise.all(pictures.all.values()).then(contentIn);
   await parsed(doc);
   const claim = claimOf();
   if (claim !== undefined && !matches(claim, url, settings, documentSettings)) return undefined;

@@ -5,3 +5,8 @@
 export const EARLY_FRAME_PLACE = "data-early-frame";
 /** The attribute of the first inline step's preload of the page's document. */
 export const EARLY_FRAME_DOCUMENT = "data-early-frame-document";
+/**
+ * The event the early frame sends on index.html's document once it has the page's document,
+ * its own code and the page's pictures, or has given up: the app's code may take the line.
+ */
+export const EARLY_FRAME_SETTLED = "early-frame-settled";
