@@ -40,7 +40,11 @@ export function firstScreen(): Plugin {
   const inlined = new Set<string>();
 
   let building = false;
-  /** Modules only the early frame's entry reaches statically, and those the app's reaches too. */
+  /**
+   * Modules of the early frame's entry: what it imports (its request of the page), what it
+   * imports only once that is under way (the frame's code), and those the app's entry reaches too.
+   */
+  const requestModules = new Set<string>();
   const earlyModules = new Set<string>();
   const sharedModules = new Set<string>();
   let earlyEntry: string | undefined;
@@ -69,17 +73,24 @@ export function firstScreen(): Plugin {
       if (!building || error !== undefined) return;
       const early = path.resolve(root, EARLY_PAGE_FRAME);
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
-      const earlyGraph = staticGraph(this, [early]);
+      // The entry asks for the page's document and pictures with what it imports, and for
+      // the frame's code by a dynamic import, so that the pictures need not wait for it.
+      const requestGraph = staticGraph(this, [early]);
+      const frameGraph = staticGraph(this, this.getModuleInfo(early)?.dynamicallyImportedIds ?? []);
       const appGraph = staticGraph(
         this,
         entries.filter((id) => id !== early),
       );
+      requestModules.clear();
       earlyModules.clear();
       sharedModules.clear();
       earlyEntry = early;
-      for (const id of earlyGraph) (appGraph.has(id) ? sharedModules : earlyModules).add(id);
+      for (const id of new Set([...requestGraph, ...frameGraph])) {
+        if (appGraph.has(id)) sharedModules.add(id);
+        else (requestGraph.has(id) ? requestModules : earlyModules).add(id);
+      }
       // The entry's own module stays in its chunk, which the gate's script then is.
-      earlyModules.delete(early);
+      requestModules.delete(early);
     },
     outputOptions(options) {
       if (!building) return undefined;
@@ -89,7 +100,10 @@ export function firstScreen(): Plugin {
       // few it shares with the app's entry one more.
       const splitting = typeof options.codeSplitting === "object" ? options.codeSplitting : {};
       const early = (id: string) =>
-        id === earlyEntry || earlyModules.has(id) || sharedModules.has(id);
+        id === earlyEntry ||
+        requestModules.has(id) ||
+        earlyModules.has(id) ||
+        sharedModules.has(id);
       // The other groups leave the early frame's modules to these.
       const groups = (splitting.groups ?? []).map((group) => {
         const { test } = group;
@@ -103,6 +117,7 @@ export function firstScreen(): Plugin {
         codeSplitting: {
           ...splitting,
           groups: [
+            { name: "early_request", test: (id: string) => requestModules.has(id), priority: 22 },
             { name: "early_frame", test: (id: string) => earlyModules.has(id), priority: 20 },
             { name: "early_and_index", test: (id: string) => sharedModules.has(id), priority: 21 },
             ...groups,
@@ -224,9 +239,13 @@ function pageCode(
   );
   /** A chunk's static imports, all the way down. */
   const importsOf = (fileName: string) => byName.get(fileName)?.imports ?? [];
-  const closure = (fileName: string) => [...reachable(importsOf(fileName), importsOf)];
   if (entry === undefined || view === undefined) return { pageModules: [] };
-  const earlyImports = early === undefined ? [] : closure(early.fileName);
+  // The early frame's module imports its request of the page, and the frame's code by a
+  // dynamic import: all of it is asked for at once.
+  const earlyImports =
+    early === undefined
+      ? []
+      : [...reachable([...early.imports, ...early.dynamicImports], importsOf)];
   const loaded = new Set([entry.fileName, ...entry.imports, ...earlyImports]);
   const modules = [view.fileName, ...view.imports.filter((file) => !loaded.has(file))];
   const styles = [...(view.viteMetadata?.importedCss ?? [])];

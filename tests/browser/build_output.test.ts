@@ -104,13 +104,13 @@ describe("a production build", () => {
       // The app's entry, which the first inline step asks for (its plan names it).
       ...html.matchAll(/\bentry:\s*["'`]\.\/([^"'`]+)["'`]/g),
     ].map((match) => match[1] as string);
-    // On a page route the first inline step starts the early frame's module, with the chunk
-    // of what it imports (scripts/vite/first_screen_plugin.ts); the few modules it shares
-    // with the app's entry are one chunk, which index.html preloads.
+    // On a page route the first inline step starts the early frame's module, with the chunks
+    // of its request of the page and of the frame's code (scripts/vite/first_screen_plugin.ts);
+    // the few modules it shares with the app's entry are one chunk, which index.html preloads.
     const early = files.filter((file) =>
-      /^assets\/early_(page_frame|frame|and_index)-[^/]+\.js$/.test(file),
+      /^assets\/early_(page_frame|request|frame|and_index)-[^/]+\.js$/.test(file),
     );
-    expect(early).toHaveLength(3);
+    expect(early).toHaveLength(4);
     // The first screen's code is one chunk (vite.config.ts): the script, and nothing else to
     // preload than what it shares with the early frame.
     expect(loaded.filter((file) => !early.includes(file))).toHaveLength(1);

@@ -6,6 +6,7 @@ import {
   startEarlyFrame,
   type EarlyFrameClaim,
 } from "./early_frame";
+import { requestEarly } from "./early_request";
 import { appPageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
 
@@ -81,7 +82,9 @@ function claim(overrides: Partial<EarlyFrameClaim> = {}): EarlyFrameClaim {
 }
 
 function start() {
-  startEarlyFrame({ win: window, address, settings, pullDistance });
+  const request = requestEarly(window, address);
+  if (request === undefined) throw new Error(`Not an address: ${address}`);
+  startEarlyFrame({ win: window, request, settings, pullDistance });
 }
 
 /** Until the early frame stands in its place. */

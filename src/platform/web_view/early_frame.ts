@@ -17,10 +17,10 @@
 import { dequal } from "dequal";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import type { FrameDocumentSettings } from "./bridge_protocol";
-import { fetchPage, isHtmlReply } from "./document_requests";
 import { bridgeMessage } from "./bridge_message";
 import { frameDocument } from "./frame_document";
-import { answerPictures, HandedPictures } from "./handed_pictures";
+import { canStartEarly, type EarlyRequest } from "./early_request";
+import { answerPictures } from "./handed_pictures";
 import { frameMessageBudget } from "./frame_messages";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
@@ -53,8 +53,8 @@ export function frameDocumentSettings(
 
 export interface EarlyFrameStart {
   readonly win: Window;
-  /** The page's document, relative to the app's base address. */
-  readonly address: string;
+  /** The request of the page's document and its pictures, under way. */
+  readonly request: EarlyRequest;
   readonly settings: WebViewSettings;
   /** How far a pull must go before it refreshes; absent: the page has no pull-to-refresh. */
   readonly pullDistance?: number;
@@ -111,65 +111,37 @@ let started: Started | undefined;
 /** The engine asks once: only the first load of the first web view may take the frame. */
 let asked = false;
 
-/** Whether this browser can move a frame into the web view without loading it again. */
-function canMoveFrames(win: Window): boolean {
-  const { Element } = win as unknown as typeof globalThis;
-  return typeof (Element.prototype as Partial<Element>).moveBefore === "function";
-}
-
-/**
- * Starts the early frame of the page at `start.address`; nothing if one was started already.
- * Settles once the page's document and its pictures are in (the frame is then being made),
- * or the frame is given up.
- */
-export function startEarlyFrame(start: EarlyFrameStart): Promise<void> {
-  // Without scripts the engine puts the pictures into the text itself: no early frame then.
-  if (started !== undefined || asked || !start.settings.javaScriptEnabled) return Promise.resolve();
-  if (!canMoveFrames(start.win)) return Promise.resolve();
-  const { win } = start;
-  const baseUri = win.document.baseURI;
-  let url: string;
-  try {
-    url = new URL(start.address, baseUri).href;
-  } catch {
-    return Promise.resolve();
-  }
-  let fetched = () => {};
-  const contentIn = new Promise<void>((resolve) => (fetched = resolve));
+/** Starts the early frame of the page `start.request` asks for; nothing if one was started. */
+export function startEarlyFrame(start: EarlyFrameStart): void {
+  if (started !== undefined || asked || !canStartEarly(start.win, start.settings)) return;
+  const { win, request } = start;
+  const { url } = request;
   // The pages' process starts now, beside the document's request (as the engine would).
   keepFrameProcessWarm(win.document);
   const self: Started = {
     start,
     url,
-    built: build(start, url, () => self.claim, fetched)
+    built: build(start, () => self.claim)
       .catch(() => undefined)
       .then((built) => {
         self.settled = { built };
-        // Given up: nothing of the page's is coming. Built: once its pictures are in.
-        if (built === undefined) fetched();
         return built;
       }),
   };
   started = self;
-  return contentIn;
 }
 
 async function build(
   start: EarlyFrameStart,
-  url: string,
   claimOf: () => EarlyFrameClaim | undefined,
-  contentIn: () => void,
 ): Promise<Built | undefined> {
-  const { win, settings } = start;
+  const { win, settings, request } = start;
+  const { url } = request;
   const doc = win.document;
   const baseUri = doc.baseURI;
-  // The same request as the web view's, which the gate's preload answers.
-  const fetched = await fetchPage((input, init) => win.fetch(input, init), win, url, undefined);
-  // A failed request, a redirect or a reply that is not a page: the web view deals with it.
-  if ("error" in fetched || fetched.url !== url || !isHtmlReply(fetched.response)) {
-    if (!("error" in fetched)) void fetched.response.body?.cancel().catch(() => {});
-    return undefined;
-  }
+  const html = await request.text;
+  const pictures = await request.pictures;
+  if (html === undefined || pictures === undefined) return undefined;
   const documentSettings = frameDocumentSettings(
     url,
     settings,
@@ -177,10 +149,7 @@ async function build(
     baseUri,
     start.pullDistance,
   );
-  const handed = await frameDocument(await fetched.response.text(), bridgeSource, documentSettings);
-  // Asked for at once, as a static page's parser would, while the frame is made.
-  const pictures = new HandedPictures((input, init) => win.fetch(input, init), handed.pictures);
-  void Promise.all(pictures.all.values()).then(contentIn);
+  const handed = await frameDocument(html, bridgeSource, documentSettings);
   await parsed(doc);
   const claim = claimOf();
   if (claim !== undefined && !matches(claim, url, settings, documentSettings)) return undefined;
