@@ -6,7 +6,7 @@ import { configurationCheck } from "./configuration_check_plugin.ts";
 import { configurationFile } from "./configuration_file_plugin.ts";
 import { firebaseOn } from "./csp.mjs";
 import { contentSecurityPolicyMeta } from "./csp_meta.ts";
-import { firstScreen } from "./first_screen_plugin.ts";
+import { firstScreen, isEarlyFrameChunk } from "./first_screen_plugin.ts";
 import { shippedBridgeImport } from "./frame_bridge_text.ts";
 import { frameDocuments } from "./frame_documents_plugin.ts";
 import { hiddenSourceMaps } from "./hidden_source_maps.ts";
@@ -86,7 +86,8 @@ export function appBuildSteps(options: AppBuildOptions): BuildStep[] {
     { name: "pictures", plugins: pictures(), after: readsConfiguration },
     { name: "first-screen", plugins: firstScreen(), after: [...readsConfiguration, "pictures"] },
     { name: "icon-font-subset", plugins: iconFontSubset(), after: readsConfiguration },
-    { name: "compile-hints", plugins: compileHints() },
+    // A page route's early frame loads the frame's code at once, by a dynamic import.
+    { name: "compile-hints", plugins: compileHints({ alsoAtStart: isEarlyFrameChunk }) },
     { name: "frame-documents", plugins: frameDocuments() },
     // The app hands frames the same bridge text the build put into their documents.
     { name: "shipped-bridge-import", plugins: shippedBridgeImport() },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { chunksLoadedAtStart } from "./compile_hints_plugin";
 
-const chunk = (isEntry: boolean, imports: string[] = []) => ({
+const chunk = (isEntry: boolean, imports: string[] = [], name = "chunk") => ({
   type: "chunk" as const,
+  name,
   isEntry,
   imports,
 });
@@ -37,5 +38,19 @@ describe("the chunks loaded at start", () => {
     ],
   ])("are %s", (_what, bundle, loaded) => {
     expect(chunksLoadedAtStart(bundle)).toEqual(loaded);
+  });
+
+  it("are also the chunks imported dynamically but at once, named so, with what they import", () => {
+    const bundle = {
+      "index.js": chunk(true),
+      "frame.js": chunk(false, ["frame_shared.js"], "early_frame"),
+      "frame_shared.js": chunk(false),
+      "lazy.js": chunk(false, [], "lazy"),
+    };
+    expect(chunksLoadedAtStart(bundle, (loaded) => loaded.name === "early_frame")).toEqual([
+      "index.js",
+      "frame.js",
+      "frame_shared.js",
+    ]);
   });
 });

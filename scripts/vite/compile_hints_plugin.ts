@@ -12,13 +12,18 @@ export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 interface ChunkLike {
   readonly type: "chunk";
   readonly fileName: string;
+  readonly name: string;
   readonly isEntry: boolean;
   readonly imports: readonly string[];
 }
 
-/** The entry chunks and every chunk they import statically, however deep. */
+/**
+ * The entry chunks and every chunk they import statically, however deep; and the chunks
+ * `alsoAtStart` names (a chunk imported dynamically, but at once), with theirs.
+ */
 export function chunksLoadedAtStart(
   bundle: Readonly<Record<string, { readonly type: string }>>,
+  alsoAtStart: (chunk: { readonly name: string }) => boolean = () => false,
 ): string[] {
   const chunk = (fileName: string) => {
     const output = bundle[fileName];
@@ -32,13 +37,16 @@ export function chunksLoadedAtStart(
     output.imports.forEach(visit);
   };
   for (const [fileName, output] of Object.entries(bundle)) {
-    if (output.type === "chunk" && (output as ChunkLike).isEntry) visit(fileName);
+    if (output.type !== "chunk") continue;
+    if ((output as ChunkLike).isEntry || alsoAtStart(output as ChunkLike)) visit(fileName);
   }
   return [...found];
 }
 
 /** Puts the hint on the first line of each chunk loaded at start, its source map moved down. */
-export function compileHints(): Plugin {
+export function compileHints(
+  options: { readonly alsoAtStart?: (chunk: { readonly name: string }) => boolean } = {},
+): Plugin {
   return {
     name: "compile-hints",
     apply: "build",
@@ -47,7 +55,7 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        for (const fileName of chunksLoadedAtStart(bundle)) {
+        for (const fileName of chunksLoadedAtStart(bundle, options.alsoAtStart)) {
           const output = bundle[fileName];
           if (output?.type !== "chunk" || output.code.startsWith(COMPILE_HINT)) continue;
           output.code = `${COMPILE_HINT}\n${output.code}`;

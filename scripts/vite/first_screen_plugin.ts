@@ -33,6 +33,13 @@ const WEB_VIEW_WIDGET = "src/web_view_activity/widgets/web_view_activity_widget.
 /** What a page route starts before the app's entry: its frame, made early. */
 const EARLY_PAGE_FRAME = "src/web_view_activity/early_page_frame.ts";
 
+/** The chunks of a page route's early frame, which it loads at once. */
+const EARLY_CHUNKS = ["early_request", "early_frame", "early_and_index"] as const;
+
+export function isEarlyFrameChunk(chunk: { readonly name: string }): boolean {
+  return (EARLY_CHUNKS as readonly string[]).includes(chunk.name);
+}
+
 export function firstScreen(): Plugin {
   let root = process.cwd();
   let parts: Promise<FirstScreenParts> | undefined;
@@ -117,9 +124,9 @@ export function firstScreen(): Plugin {
         codeSplitting: {
           ...splitting,
           groups: [
-            { name: "early_request", test: (id: string) => requestModules.has(id), priority: 22 },
-            { name: "early_frame", test: (id: string) => earlyModules.has(id), priority: 20 },
-            { name: "early_and_index", test: (id: string) => sharedModules.has(id), priority: 21 },
+            { name: EARLY_CHUNKS[0], test: (id: string) => requestModules.has(id), priority: 22 },
+            { name: EARLY_CHUNKS[1], test: (id: string) => earlyModules.has(id), priority: 20 },
+            { name: EARLY_CHUNKS[2], test: (id: string) => sharedModules.has(id), priority: 21 },
             ...groups,
           ],
         },

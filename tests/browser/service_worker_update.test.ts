@@ -661,8 +661,13 @@ describe("deploys as they happen", () => {
       const { page } = await open(context, "");
       await untilControlled(page);
       const hashOf = (file: string) => file.slice(0, 16);
-      const v1Pictures = await readdir(path.join(v1.outDir, "pictures"));
-      const v2Pictures = new Set(await readdir(path.join(v2.outDir, "pictures")));
+      // The cards' pictures (the pages' own, in a folder of their own, are precached).
+      const cardPictures = async (outDir: string) =>
+        (await readdir(path.join(outDir, "pictures"), { withFileTypes: true }))
+          .filter((entry) => entry.isFile())
+          .map((entry) => entry.name);
+      const v1Pictures = await cardPictures(v1.outDir);
+      const v2Pictures = new Set(await cardPictures(v2.outDir));
       expect(v1Pictures.filter((file) => v2Pictures.has(file))).toEqual([]);
       // One file of every picture of the running version is kept, not only those shown.
       const missing = () =>
