@@ -22,6 +22,7 @@ export function builtPolicyExtras(outDir: string): PolicyExtras;
 export function inlineScriptHashes(html: string): string[];
 export function inlineStyleHashes(html: string): string[];
 export function sha256Source(text: string): string;
+export function adCreativeStyleHashes(): string[];
 
 type Settings = Record<string, string | undefined>;
 

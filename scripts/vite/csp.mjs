@@ -5,7 +5,8 @@
 
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { parse } from "parse5";
 
 /**
@@ -198,6 +199,18 @@ export function inlineStyleHashes(html) {
   return elementTexts(html, (element) => element.tagName === "style").map(sha256Source);
 }
 
+// The local ads SDK draws its test banner in a frame of its own made from `srcdoc`, which
+// keeps the app's policy: the frame's one stylesheet, bundled as written, is allowed by hash.
+const TEST_BANNER_STYLE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  "../../src/platform/ads/test_banner_frame.css",
+);
+
+/** The sha256 sources of the ads SDK's creative stylesheets. */
+export function adCreativeStyleHashes() {
+  return [sha256Source(readFileSync(TEST_BANNER_STYLE, "utf8"))];
+}
+
 /**
  * The extras of a built folder: the hashes of index.html's inline scripts and styles, and
  * its frames' sources when the build wrote frame documents.
@@ -218,7 +231,11 @@ export function builtPolicyExtras(outDir) {
   return {
     ...POLICY_EXTRAS,
     scriptHashes: [...POLICY_EXTRAS.scriptHashes, ...(html ? inlineScriptHashes(html) : [])],
-    styleSrc: [...POLICY_EXTRAS.styleSrc, ...(html ? inlineStyleHashes(html) : [])],
+    styleSrc: [
+      ...POLICY_EXTRAS.styleSrc,
+      ...(html ? inlineStyleHashes(html) : []),
+      ...adCreativeStyleHashes(),
+    ],
     ...(frames !== undefined && { directives: frameSources(JSON.parse(frames)) }),
   };
 }

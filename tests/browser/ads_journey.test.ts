@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
 import { configuration, home, HOME as HOME_ROUTE, pageWhere } from "./test_configuration";
-import { interstitial, interstitialLoaded, top } from "./ad_screens";
+import { bannerCreative, bannerFrame, interstitial, interstitialLoaded, top } from "./ad_screens";
 
 let browser: Browser;
 
@@ -251,6 +251,80 @@ describe("the bottom strip", () => {
     const bar = await top(sixth.page).locator(".scaffold-bottom-bar").boundingBox();
     expect(bar?.height).toBe(0);
     await sixth.close();
+  });
+});
+
+describe("the test banner", () => {
+  it("is drawn in a frame of its own: sandboxed, of an origin of its own, marked as a test ad", async () => {
+    const session = await open(storedConsent(), HOME);
+    const { page } = session;
+    const frame = bannerFrame(page);
+    const marking = bannerCreative(page).getByText("TEST AD", { exact: true });
+    await expect.poll(() => marking.isVisible()).toBe(true);
+    const element = await frame.evaluate((element: HTMLIFrameElement) => ({
+      sandbox: element.getAttribute("sandbox"),
+      title: element.title,
+      // The app's document cannot reach into the creative's.
+      reachable: element.contentDocument !== null,
+    }));
+    expect(element).toEqual({ sandbox: "", title: "Test banner ad, 320 x 50", reachable: false });
+    expect(await frame.boundingBox()).toEqual(expect.objectContaining({ width: 320, height: 50 }));
+    const drawn = await (await frame.elementHandle())?.contentFrame();
+    expect(await drawn?.evaluate(() => self.origin)).toBe("null");
+    // Its own style sheet applies under the policy the frame inherits from the app.
+    const look = await marking.evaluate((badge) => {
+      const css = getComputedStyle(badge);
+      return [css.color, css.backgroundColor];
+    });
+    expect(look).toEqual(["rgb(255, 255, 255)", "rgb(176, 0, 32)"]);
+    const banner = bannerCreative(page).getByRole("img", { name: "Test banner ad, 320 x 50" });
+    expect(await banner.innerText()).toMatch(/^TEST AD\s+Test banner 320 x 50$/);
+    await session.close();
+  });
+
+  it("is no largest paint of the start screen, even when it is drawn before the start picture", async () => {
+    // The start picture is answered only once the banner is in place, as on a slow link.
+    const answered: boolean[] = [];
+    const session = await openApp(browser, {
+      storage: storedConsent(),
+      failOnPageError: true,
+      serviceWorkers: "block",
+      prepare: async (context) => {
+        await context.route(/\/pictures\//, async (route) => {
+          const page = route.request().frame().page();
+          try {
+            await expect.poll(() => bannerFrame(page).count(), { timeout: 15_000 }).toBe(1);
+            answered.push(true);
+          } finally {
+            await route.continue();
+          }
+        });
+      },
+    });
+    const { page } = session;
+    expect(answered.length).toBeGreaterThan(0);
+    await waitForFirstScreen(page);
+    await expect
+      .poll(() => bannerCreative(page).getByText("TEST AD", { exact: true }).isVisible())
+      .toBe(true);
+    const candidates = await page.evaluate(async () => {
+      // Two frames on, so that the banner's paint has been presented and reported.
+      for (let i = 0; i < 2; i += 1) await new Promise(requestAnimationFrame);
+      const seen: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+      observer.observe({ type: "largest-contentful-paint", buffered: true });
+      // Buffered entries are handed over in a task of their own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      seen.push(...observer.takeRecords());
+      observer.disconnect();
+      return seen.map((entry) => {
+        const element = (entry as PerformanceEntry & { element: Element | null }).element;
+        if (element === null) return "(removed)";
+        return element.closest(".bottom-banner, [data-local-ad]") === null ? element.tagName : "ad";
+      });
+    });
+    expect(candidates).not.toContain("ad");
+    await session.close();
   });
 });
 

@@ -227,13 +227,13 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const page = await context.newPage();
     await page.goto(new URL(`#/${guidePage.split("/")[1]}`, server.url).href);
     await waitForFirstScreen(page);
-    const heading = page.frameLocator("iframe").first().locator("h1");
+    const heading = page.frameLocator("iframe.web-view-frame").first().locator("h1");
     await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toContain("After-Sales");
     expect(violations).toEqual([]);
     // The bridge the app hands over is the text the build put in (so it stands once), the
     // compact one, and allowed by its hash.
     const scripts = await page
-      .frameLocator("iframe")
+      .frameLocator("iframe.web-view-frame")
       .first()
       .locator("script")
       .evaluateAll((elements) => elements.map((element) => element.textContent ?? ""));

@@ -85,7 +85,9 @@ describe("the dev server", () => {
     await page.getByRole("button", { name: opened?.title }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe(`#${opened?.route}`);
     await expect
-      .poll(() => page.frameLocator("iframe").first().locator("h1").count(), { timeout: 20_000 })
+      .poll(() => page.frameLocator("iframe.web-view-frame").first().locator("h1").count(), {
+        timeout: 20_000,
+      })
       .toBe(1);
     await page.getByRole("button", { name: "Back" }).last().click();
     await expect.poll(() => new URL(page.url()).hash).toBe(`#${home?.route}`);

@@ -117,7 +117,7 @@ describe("the example configuration, built", () => {
     const opened = data.pages.find((entry) => entry.title === cards[1]);
     await page.getByRole("button", { name: cards[1] }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe(`#${opened?.route}`);
-    const frame = page.frameLocator("iframe").first();
+    const frame = page.frameLocator("iframe.web-view-frame").first();
     await expect.poll(() => frame.locator("h1").count(), { timeout: 15_000 }).toBe(1);
     await page.getByRole("button", { name: "Back" }).last().click();
     await expect.poll(() => new URL(page.url()).hash).toBe(`#${data.initialRoute}`);

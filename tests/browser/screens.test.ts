@@ -110,7 +110,7 @@ describe("the screens in Chromium", () => {
     await waitForFirstScreen(session.page);
     await toHome(session.page);
     await session.page.getByRole("button", { name: interference.title }).click();
-    const frame = session.page.frameLocator("iframe").first();
+    const frame = session.page.frameLocator("iframe.web-view-frame").first();
     await expect
       .poll(() => frame.locator("h1").textContent(), { timeout: 10_000 })
       .toContain("Interference");
@@ -165,7 +165,7 @@ describe("the screens in Chromium", () => {
     await waitForFirstScreen(session.page);
     await toHome(session.page);
     await session.page.getByRole("button", { name: afterSales.title }).click();
-    const frame = session.page.frameLocator("iframe").first();
+    const frame = session.page.frameLocator("iframe.web-view-frame").first();
     await expect
       .poll(() => frame.locator("h1").textContent(), { timeout: 10_000 })
       .toContain("After");

@@ -152,7 +152,7 @@ async function seen(page: Page, pingsBefore: number, lines: string[]): Promise<S
     .toBeDefined();
   const ping = lines.slice(pingsBefore).find((line) => line.startsWith("Ping url -> ")) as string;
   const code = new URL(ping.slice("Ping url -> ".length)).searchParams.get("a") as string;
-  const heading = page.frameLocator("iframe").first().locator("h1");
+  const heading = page.frameLocator("iframe.web-view-frame").first().locator("h1");
   await heading.waitFor({ timeout: 10_000 });
   return { code, heading: (await heading.textContent()) ?? "" };
 }

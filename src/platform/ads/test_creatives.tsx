@@ -3,23 +3,46 @@
 import type { JSX } from "preact";
 import type { AdSize } from "./mobile_ads_sdk";
 import "./test_creatives.css";
+// Allowed by its hash in the app's policy (scripts/vite/csp.mjs), which the frame inherits.
+import bannerStyle from "./test_banner_frame.css?raw";
 
 export const TEST_AD_LABEL = "TEST AD";
 
+/** What the banner says it is, to assistive technology. */
+export function testBannerLabel(size: AdSize): string {
+  return `Test banner ad, ${size.width} x ${size.height}`;
+}
+
+/** The test banner's own document: its stylesheet, its marking and its text, no script. */
+export function testBannerDocument(size: AdSize): string {
+  const label = testBannerLabel(size);
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${label}</title>` +
+    `<style>${bannerStyle}</style></head><body>` +
+    `<div class="banner" role="img" aria-label="${label}">` +
+    `<span class="badge">${TEST_AD_LABEL}</span>` +
+    `<span class="text">Test banner ${size.width} x ${size.height}</span>` +
+    `</div></body></html>`
+  );
+}
+
+/**
+ * The test banner, drawn as a network's creative is: in a frame of its own, sandboxed (an
+ * origin of its own, no script), so that nothing of it is part of the app's document, its
+ * paints included.
+ */
 export function TestBannerCreative({ size }: { size: AdSize }): JSX.Element {
   return (
-    <div
-      class="local-test-banner"
-      role="img"
-      aria-label={`Test banner ad, ${size.width} x ${size.height}`}
+    <iframe
+      class="local-test-banner-frame"
+      title={testBannerLabel(size)}
       data-local-ad="banner"
+      sandbox=""
+      srcdoc={testBannerDocument(size)}
+      width={size.width}
+      height={size.height}
       style={{ width: `${size.width}px`, height: `${size.height}px` }}
-    >
-      <span class="local-test-badge">{TEST_AD_LABEL}</span>
-      <span class="local-test-banner__text">
-        Test banner {size.width} x {size.height}
-      </span>
-    </div>
+    />
   );
 }
 

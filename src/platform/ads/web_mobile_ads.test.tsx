@@ -133,8 +133,10 @@ describe("local banners", () => {
     expect(ad.responseInfo?.mediationAdapterClassName).toBe(LOCAL_ADAPTER_NAME);
 
     const host = mount(<AdView ad={ad} />);
-    const creative = host.querySelector<HTMLElement>('[data-local-ad="banner"]');
-    expect(creative?.textContent).toContain("TEST AD");
+    const creative = host.querySelector<HTMLIFrameElement>('[data-local-ad="banner"]');
+    // Drawn in a frame of its own: its text is in the frame's document.
+    const drawn = new DOMParser().parseFromString(creative?.srcdoc ?? "", "text/html");
+    expect(drawn.body.textContent).toContain("TEST AD");
     expect([creative?.style.width, creative?.style.height]).toEqual(["320px", "50px"]);
     expect(events).toEqual(["loaded@250:true", "impression"]);
     mount(<AdView ad={ad} />);

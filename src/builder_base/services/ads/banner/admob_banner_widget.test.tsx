@@ -53,7 +53,10 @@ describe("the AdMob banner view", () => {
     await show();
     await settle();
     expect(box()).toEqual(["320px", "50px"]);
-    expect(host.querySelector(".admob-banner")?.textContent).toMatch(/test ad/i);
+    // The creative is drawn in a frame of its own: its text is in the frame's document.
+    const frame = host.querySelector<HTMLIFrameElement>(".admob-banner iframe");
+    const drawn = new DOMParser().parseFromString(frame?.srcdoc ?? "", "text/html");
+    expect(drawn.body.textContent).toMatch(/test ad/i);
     const ad = rig.ads.banners[0];
     expect(rig.events).toEqual([{ name: "v3-imp-banner-ad", parameters: { name: "adMobBanner" } }]);
     expect(rig.log).toContain(`Admob banner imp ${String(ad)} loaded: local.TestAdsAdapter`);
