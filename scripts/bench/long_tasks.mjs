@@ -33,7 +33,8 @@ function runCount() {
   return Number.isInteger(asked) && asked > 0 ? asked : DEFAULT_RUNS;
 }
 
-async function routes() {
+/** The routes measured: the start route, the home dashboard and a guide page. */
+export async function benchRoutes() {
   const file = path.join(repo, "src", "builder", "config", "app_configuration.json");
   const config = JSON.parse(await readFile(file, "utf8"));
   const home =
@@ -114,7 +115,7 @@ export const longTasks = {
       );
       if (against !== undefined) log(`"against": the build in ${againstDir}`);
       const builds = against === undefined ? [server] : [server, against];
-      const screens = await routes();
+      const screens = await benchRoutes();
       /** @type {Map<string, Awaited<ReturnType<typeof load>>[][]>} */
       const results = new Map(screens.map((screen) => [screen.name, builds.map(() => [])]));
       for (let i = 0; i < runs; i += 1) {
