@@ -22,10 +22,13 @@ const CATEGORIES = [
   "disabled-by-default-devtools.timeline",
   "blink",
   "loading",
+  "blink.user_timing",
   "toplevel",
   "v8.execute",
   "fonts",
 ];
+/** How long after the page's paint the trace is kept on. */
+const TRACE_SETTLE_MS = 500;
 /** Tasks shorter than this are left out of the kinds (there are hundreds). */
 const SHOWN_TASK_MS = 5;
 
@@ -101,6 +104,13 @@ async function tracedLoad(browser, url) {
           ? true
           : undefined,
       null,
+      60_000,
+    );
+    // The trace's own paint event is written a little after the page's entry.
+    await pollPage(
+      page,
+      (after) => (performance.now() > after ? true : undefined),
+      (await page.evaluate(() => performance.now())) + TRACE_SETTLE_MS,
       60_000,
     );
     const buffer = await browser.stopTracing();
