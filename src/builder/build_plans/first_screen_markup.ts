@@ -208,11 +208,13 @@ function dashboardFrame(
   const top = bar ? APP_BAR_HEIGHT : "0px";
   // The frame's own face is one its texts are drawn in: left to the body's, the first layout
   // looked up one more system fallback (a face of another weight), ~15 ms on a slow phone.
+  // A text with no style of its own is in the body's face, which then costs nothing more.
   const titleStyle = theme.primaryTextTheme?.titleLarge;
-  const firstText =
-    model.showAppBar && model.showTitle
-      ? titleStyle
-      : drawn.find((tile) => tile.card.titleStyle)?.card.titleStyle;
+  const textStyles = [
+    ...(model.showAppBar && model.showTitle ? [titleStyle] : []),
+    ...drawn.map((tile) => tile.card.titleStyle),
+  ];
+  const firstText = textStyles.every((style) => style !== undefined) ? textStyles[0] : undefined;
   const rules: string[] = [
     `.${root} { position: absolute; inset: 0; background-color: ${cssColor(theme.scaffoldBackgroundColor)}; ${
       firstText ? textRule(firstText, false) : ""
