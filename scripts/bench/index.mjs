@@ -12,6 +12,7 @@ import { pageFloods } from "./page_floods.mjs";
 import { slowPhone } from "./slow_phone.mjs";
 import { barePages } from "./bare_pages.mjs";
 import { longTasks } from "./long_tasks.mjs";
+import { firstPaintTasks } from "./first_paint_tasks.mjs";
 
 /**
  * @typedef {object} BenchContext
@@ -40,4 +41,5 @@ export const benches = [
   slowPhone,
   barePages,
   longTasks,
+  firstPaintTasks,
 ];

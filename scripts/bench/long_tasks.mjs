@@ -3,10 +3,15 @@
 // first contentful paint, between it and the app's first-screen mark, and in the second after
 // the mark (the loads that wait for it), with consent answered and the HTTP cache off.
 //
+// A plain page of one paragraph is loaded the same way beside them: its longest task before
+// the first paint is the navigation's own commit, which no page can shorten (about as long
+// as a route's on this phone), so a route's figure reads against it.
+//
 // BENCH_TASKS_AGAINST=<folder of another build> measures that build in the same interleaved
 // run, so that a change shows before and after side by side.
 
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { repo } from "../build_app.mjs";
 import { FIRST_SCREEN_MARK, freshPage, pollPage } from "./page.mjs";
@@ -33,7 +38,8 @@ function runCount() {
   return Number.isInteger(asked) && asked > 0 ? asked : DEFAULT_RUNS;
 }
 
-async function routes() {
+/** The routes measured: the start route, the home dashboard and a guide page. */
+export async function benchRoutes() {
   const file = path.join(repo, "src", "builder", "config", "app_configuration.json");
   const config = JSON.parse(await readFile(file, "utf8"));
   const home =
@@ -88,6 +94,39 @@ async function load(browser, url) {
   }
 }
 
+/** A page with nothing to run: what a load costs before any page's own work. */
+const PLAIN_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain</title>' +
+  "</head><body><p>A plain page.</p></body></html>";
+
+/**
+ * One throttled fresh load of a page without the app: FCP and the longest task before it.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ */
+async function plainLoad(browser, url) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await throttle(context, page);
+    await page.addInitScript(LONG_TASK_PROBE);
+    await page.goto(url, { waitUntil: "commit", timeout: 60_000 });
+    const fcp = await pollPage(
+      page,
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      undefined,
+      60_000,
+    );
+    const tasks = await page.evaluate(
+      () => /** @type {[number, number][]} */ (/** @type {any} */ (window).__longTasks ?? []),
+    );
+    const before = tasks.filter(([start]) => start < fcp).map(([, duration]) => duration);
+    return { fcp, beforeFcp: Math.max(0, ...before) };
+  } finally {
+    await context.close();
+  }
+}
+
 /** @param {number[]} values */
 function spread(values) {
   const s = summary(values);
@@ -100,6 +139,9 @@ export const longTasks = {
   async run({ distDir, browser, log }) {
     const runs = runCount();
     const server = await startGzipServer(path.resolve(distDir));
+    const plainDir = await mkdtemp(path.join(tmpdir(), "plain-page-"));
+    await writeFile(path.join(plainDir, "index.html"), PLAIN_PAGE);
+    const plain = await startGzipServer(plainDir);
     const againstDir = process.env.BENCH_TASKS_AGAINST;
     const against =
       againstDir === undefined || againstDir === ""
@@ -114,10 +156,13 @@ export const longTasks = {
       );
       if (against !== undefined) log(`"against": the build in ${againstDir}`);
       const builds = against === undefined ? [server] : [server, against];
-      const screens = await routes();
+      const screens = await benchRoutes();
       /** @type {Map<string, Awaited<ReturnType<typeof load>>[][]>} */
       const results = new Map(screens.map((screen) => [screen.name, builds.map(() => [])]));
+      /** @type {Awaited<ReturnType<typeof plainLoad>>[]} */
+      const plainLoads = [];
       for (let i = 0; i < runs; i += 1) {
+        plainLoads.push(await plainLoad(browser, plain.url));
         for (const screen of screens) {
           const order = builds.map((_, index) => index);
           // Which goes first alternates, so that neither always meets a warmer machine.
@@ -131,6 +176,10 @@ export const longTasks = {
       log(
         `  ${"route".padEnd(16)} ${"FCP".padEnd(16)} ${"mark".padEnd(16)} ${"before FCP".padEnd(16)} ` +
           `${"FCP to mark".padEnd(16)} ${"after mark".padEnd(16)} tasks > ${LONG_TASK_MS} ms`,
+      );
+      log(
+        `  ${"plain page".padEnd(16)} ${spread(plainLoads.map((load) => load.fcp))} ${"".padEnd(16)} ` +
+          `${spread(plainLoads.map((load) => load.beforeFcp))} (the navigation's commit)`,
       );
       for (const screen of screens) {
         for (const [index, series] of (results.get(screen.name) ?? []).entries()) {
@@ -146,6 +195,8 @@ export const longTasks = {
     } finally {
       await server.close();
       await against?.close();
+      await plain.close();
+      await rm(plainDir, { recursive: true, force: true });
     }
   },
 };

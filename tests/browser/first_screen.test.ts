@@ -244,6 +244,19 @@ describe("a link to another screen", () => {
       }),
     );
     expect(faces.map((face) => face.family)).not.toContain("sans-serif");
+    // Nothing else in the frame is in a face of its own: each one more to fall back from is
+    // a system font look-up in the first layout.
+    const otherFaces = await frame.evaluate((element) => {
+      const face = (of: Element) => {
+        const style = getComputedStyle(of);
+        return `${style.fontFamily} ${style.fontWeight} ${style.fontStyle}`;
+      };
+      const texts = new Set(
+        [...element.querySelectorAll(".first-screen-title, .first-screen-caption-box *")].map(face),
+      );
+      return [...element.querySelectorAll("*")].map(face).filter((one) => !texts.has(one));
+    });
+    expect(otherFaces).toEqual([]);
     await expect
       .poll(() =>
         session.page.evaluate(

@@ -207,6 +207,22 @@ describe("the plan for links to other dashboards", () => {
     expect(content.querySelector("[style], script")).toBeNull();
   });
 
+  it("lays the dashboard's frame out in its title's face: no face of its own to fall back from", () => {
+    const parts = firstScreenParts(appConfiguration, () => set);
+    const template = [...parse(parts.body).querySelectorAll("template")].find(
+      (candidate) => candidate.getAttribute("data-route") === home,
+    );
+    const root = template?.content.firstElementChild?.className ?? "";
+    const rule = (selector: string) =>
+      parts.css.split("\n").find((line) => line.startsWith(`${selector} {`)) ?? "";
+    const face = (declarations: string) =>
+      ["font-family", "font-size", "font-weight", "font-style"].map(
+        (name) => new RegExp(`(?:^|[ {;])${name}: ([^;]*);`).exec(declarations)?.[1],
+      );
+    expect(face(rule(`.${root}`))[0]).toBeDefined();
+    expect(face(rule(`.${root}`))).toEqual(face(rule(`.${root} .first-screen-title`)));
+  });
+
   it("draws a bounded number of page routes, however many pages the catalogue has", () => {
     const activities = appConfiguration.activityList();
     const page = activities.find((activity) => activity.model.route === pageRoute(0));

@@ -206,12 +206,22 @@ function dashboardFrame(
   const cells = (n: number) => `100cqw * ${n} / ${columns}`;
   const bar = model.showAppBar;
   const top = bar ? APP_BAR_HEIGHT : "0px";
+  // The frame's own face is one its texts are drawn in: left to the body's, the first layout
+  // looked up one more system fallback (a face of another weight), ~15 ms on a slow phone.
+  // A text with no style of its own is in the body's face, which then costs nothing more.
+  const titleStyle = theme.primaryTextTheme?.titleLarge;
+  const textStyles = [
+    ...(model.showAppBar && model.showTitle ? [titleStyle] : []),
+    ...drawn.map((tile) => tile.card.titleStyle),
+  ];
+  const firstText = textStyles.every((style) => style !== undefined) ? textStyles[0] : undefined;
   const rules: string[] = [
-    `.${root} { position: absolute; inset: 0; background-color: ${cssColor(theme.scaffoldBackgroundColor)}; }`,
+    `.${root} { position: absolute; inset: 0; background-color: ${cssColor(theme.scaffoldBackgroundColor)}; ${
+      firstText ? textRule(firstText, false) : ""
+    } }`,
   ];
   const parts: string[] = [];
   if (bar) {
-    const titleStyle = theme.primaryTextTheme?.titleLarge;
     const inset =
       model.leadingAction === "backButton" ? TITLE_INSET.withLeading : TITLE_INSET.without;
     rules.push(
@@ -277,14 +287,14 @@ function dashboardFrame(
   return { markup: `<div class="${root}">${parts.join("")}</div>`, css: `${rules.join("\n")}\n` };
 }
 
-/** A text style as declarations, as the app's views write it. */
-function textRule(style: TextStyle): string {
+/** A text style as declarations, as the app's views write it (without its colour: its face). */
+function textRule(style: TextStyle, withColor = true): string {
   return Object.entries({
     "font-family": style.fontFamily === undefined ? undefined : `"${style.fontFamily}", sans-serif`,
     "font-size": style.fontSize === undefined ? undefined : `${style.fontSize}px`,
     "font-weight": style.fontWeight,
     "font-style": style.fontStyle,
-    color: style.color === undefined ? undefined : cssColor(style.color),
+    color: style.color === undefined || !withColor ? undefined : cssColor(style.color),
   })
     .filter(([, value]) => value !== undefined)
     .map(([name, value]) => `${name}: ${String(value).replace(/[<>{};]/g, "")};`)
