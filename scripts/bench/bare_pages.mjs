@@ -16,7 +16,7 @@ import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promi
 import path from "node:path";
 import { repo } from "../build_app.mjs";
 import { FIRST_SCREEN_MARK, freshPage, pollPage } from "./page.mjs";
-import { SLOW_PHONE, startGzipServer, throttle } from "./slow_phone.mjs";
+import { SLOW_PHONE, startAgainstServer, startGzipServer, throttle } from "./slow_phone.mjs";
 import { ms, summary } from "./stats.mjs";
 
 export const TARGET_RATIO = 1.3;
@@ -379,11 +379,8 @@ export const barePages = {
     const runs = runCount();
     const server = await startGzipServer(path.resolve(distDir));
     const bare = await writeBarePages(browser, path.resolve(distDir), server.url);
-    const againstDir = process.env.BENCH_BARE_AGAINST;
-    const against =
-      againstDir === undefined || againstDir === ""
-        ? undefined
-        : await startGzipServer(path.resolve(againstDir));
+    const { dir: againstDir, server: against } =
+      (await startAgainstServer("BENCH_BARE_AGAINST")) ?? {};
     try {
       if (against !== undefined) log(`"against": the app of the build in ${againstDir}`);
       log(

@@ -13,8 +13,8 @@
 import path from "node:path";
 import { LONG_TASK_MS, benchRoutes } from "./long_tasks.mjs";
 import { freshPage, pollPage } from "./page.mjs";
-import { SLOW_PHONE, startGzipServer, throttle } from "./slow_phone.mjs";
-import { summary } from "./stats.mjs";
+import { SLOW_PHONE, startAgainstServer, startGzipServer, throttle } from "./slow_phone.mjs";
+import { medianRange } from "./stats.mjs";
 
 const DEFAULT_RUNS = 3;
 const CATEGORIES = [
@@ -120,12 +120,7 @@ async function tracedLoad(browser, url) {
   }
 }
 
-/** @param {number[]} values */
-function spread(values) {
-  if (values.length === 0) return "–".padEnd(16);
-  const s = summary(values);
-  return `${s.median.toFixed(0).padStart(4)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`.padEnd(16);
-}
+const spread = (/** @type {number[]} */ values) => medianRange(values, 4);
 
 /** @type {import("./index.mjs").Bench} */
 export const firstPaintTasks = {
@@ -133,11 +128,8 @@ export const firstPaintTasks = {
   async run({ distDir, browser, log }) {
     const runs = runCount();
     const server = await startGzipServer(path.resolve(distDir));
-    const againstDir = process.env.BENCH_TASKS_AGAINST;
-    const against =
-      againstDir === undefined || againstDir === ""
-        ? undefined
-        : await startGzipServer(path.resolve(againstDir));
+    const { dir: againstDir, server: against } =
+      (await startAgainstServer("BENCH_TASKS_AGAINST")) ?? {};
     try {
       log(
         `slow phone: CPU x${SLOW_PHONE.cpuSlowdown}, ${SLOW_PHONE.rttMs} ms RTT, 1.6 Mbps down, cache off, traced; ` +

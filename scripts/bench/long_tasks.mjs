@@ -15,8 +15,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { repo } from "../build_app.mjs";
 import { FIRST_SCREEN_MARK, freshPage, pollPage } from "./page.mjs";
-import { SLOW_PHONE, startGzipServer, throttle } from "./slow_phone.mjs";
-import { summary } from "./stats.mjs";
+import { SLOW_PHONE, startAgainstServer, startGzipServer, throttle } from "./slow_phone.mjs";
+import { medianRange } from "./stats.mjs";
 
 /** A task longer than this holds input back (the long-task threshold). */
 export const LONG_TASK_MS = 50;
@@ -127,11 +127,7 @@ async function plainLoad(browser, url) {
   }
 }
 
-/** @param {number[]} values */
-function spread(values) {
-  const s = summary(values);
-  return `${s.median.toFixed(0).padStart(5)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`.padEnd(16);
-}
+const spread = (/** @type {number[]} */ values) => medianRange(values, 5);
 
 /** @type {import("./index.mjs").Bench} */
 export const longTasks = {
@@ -142,11 +138,8 @@ export const longTasks = {
     const plainDir = await mkdtemp(path.join(tmpdir(), "plain-page-"));
     await writeFile(path.join(plainDir, "index.html"), PLAIN_PAGE);
     const plain = await startGzipServer(plainDir);
-    const againstDir = process.env.BENCH_TASKS_AGAINST;
-    const against =
-      againstDir === undefined || againstDir === ""
-        ? undefined
-        : await startGzipServer(path.resolve(againstDir));
+    const { dir: againstDir, server: against } =
+      (await startAgainstServer("BENCH_TASKS_AGAINST")) ?? {};
     try {
       log(
         `slow phone: CPU x${SLOW_PHONE.cpuSlowdown}, ${SLOW_PHONE.rttMs} ms RTT, 1.6 Mbps down, cache off; ` +

@@ -97,6 +97,17 @@ export async function startGzipServer(root) {
 }
 
 /**
+ * The build that `variable` names, served as startGzipServer serves, to load interleaved with
+ * this one; undefined when the variable is unset.
+ * @param {string} variable
+ */
+export async function startAgainstServer(variable) {
+  const dir = process.env[variable];
+  if (dir === undefined || dir === "") return undefined;
+  return { dir, server: await startGzipServer(path.resolve(dir)) };
+}
+
+/**
  * The slow phone's link and CPU for `page`, through the DevTools protocol.
  * @param {import("playwright-core").BrowserContext} context
  * @param {import("playwright-core").Page} page

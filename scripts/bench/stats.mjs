@@ -24,3 +24,16 @@ export const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
 export const kb = (/** @type {number} */ bytes) => `${(bytes / KB).toFixed(1)} KB`;
 export const ratio = (/** @type {number} */ value, /** @type {number} */ budget) =>
   (value / budget).toFixed(2);
+
+/**
+ * The median (min–max) of `values` in whole ms, padded for a table's column; "–" for none.
+ * @param {number[]} values
+ * @param {number} [width] the median's width
+ */
+export function medianRange(values, width = 5) {
+  if (values.length === 0) return "–".padEnd(16);
+  const s = summary(values);
+  return `${s.median.toFixed(0).padStart(width)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`.padEnd(
+    16,
+  );
+}
