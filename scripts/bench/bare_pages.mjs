@@ -15,7 +15,7 @@
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { repo } from "../build_app.mjs";
-import { FIRST_SCREEN_MARK, freshPage, pollPage } from "./page.mjs";
+import { FIRST_SCREEN_MARK, freshPage, pollPage, whenPaintsHoldStill } from "./page.mjs";
 import { SLOW_PHONE, startAgainstServer, startGzipServer, throttle } from "./slow_phone.mjs";
 import { ms, summary } from "./stats.mjs";
 
@@ -335,14 +335,7 @@ async function load(browser, url, options) {
     );
     const frame = options.inFrame ? await contentFrame(page) : page.mainFrame();
     const topOrigin = await page.evaluate(() => performance.timeOrigin);
-    // The largest paint is final once it no longer moves (nothing is touched meanwhile).
-    let figures = await paintsOf(frame, topOrigin);
-    for (let still = 0; still < 8;) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const next = await paintsOf(frame, topOrigin);
-      still = next.lcp === figures.lcp ? still + 1 : 0;
-      figures = next;
-    }
+    const figures = await whenPaintsHoldStill(() => paintsOf(frame, topOrigin));
     return { fcp: figures.fcp ?? Number.NaN, lcp: figures.lcp ?? Number.NaN };
   } finally {
     await context.close();

@@ -121,3 +121,21 @@ export async function backUntilGone(page, gone) {
     });
   }, gone);
 }
+
+/**
+ * What `read` gives once its largest paint holds still: it is final once it no longer moves
+ * (nothing is touched meanwhile). A page with none (NaN) holds still as well.
+ * @template {{ lcp?: number }} T
+ * @param {() => Promise<T>} read
+ * @returns {Promise<T>}
+ */
+export async function whenPaintsHoldStill(read) {
+  let figures = await read();
+  for (let still = 0; still < 8;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await read();
+    still = Object.is(next.lcp, figures.lcp) ? still + 1 : 0;
+    figures = next;
+  }
+  return figures;
+}

@@ -11,7 +11,7 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { findChromium } from "../chromium.mjs";
-import { FIRST_SCREEN_MARK, freshPage, pollPage } from "./page.mjs";
+import { FIRST_SCREEN_MARK, freshPage, pollPage, whenPaintsHoldStill } from "./page.mjs";
 import { ms, ratio, summary } from "./stats.mjs";
 
 export const TARGET_FCP_MS = 1000;
@@ -170,15 +170,7 @@ async function throttledLoad(browser, url, consentAnswered) {
           firstScreen: firstScreen ?? Number.NaN,
         };
       }, FIRST_SCREEN_MARK);
-    // The largest paint is final once it no longer moves (nothing is touched meanwhile).
-    let figures = await read();
-    for (let still = 0; still < 8;) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const next = await read();
-      still = next.lcp === figures.lcp ? still + 1 : 0;
-      figures = next;
-    }
-    return figures;
+    return await whenPaintsHoldStill(read);
   } finally {
     await context.close();
   }
