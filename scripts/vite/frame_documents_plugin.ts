@@ -124,15 +124,9 @@ async function compactPicture(
 /** Where the pictures handed after a document's text are written, in the build folder. */
 export const HANDED_PICTURES = "pictures/pages";
 
-const extensions: Record<string, string> = {
-  "image/jpeg": "jpg",
-  "image/png": "png",
-  "image/gif": "gif",
-  "image/webp": "webp",
-  "image/avif": "avif",
-  "image/svg+xml": "svg",
-  "image/x-icon": "ico",
-};
+/** A file name's extension for `type`, the first the table above gives it. */
+const extensionOf = (type: string): string | undefined =>
+  Object.keys(mimeTypes).find((extension) => mimeTypes[extension] === type);
 
 interface HandedPicture {
   /** The written file, relative to the build folder. */
@@ -151,10 +145,21 @@ export function emptyPicture(width: number, height: number): string {
 class Inliner {
   /** A picture inlined in several documents is read and encoded once. */
   private readonly dataUrls = new Map<string, Promise<string | undefined>>();
+  /** A picture both inlined and handed is read and made smaller once. */
+  private readonly compacted = new Map<string, Promise<{ bytes: Buffer; type: string }>>();
   /** A picture handed in several documents is written once. */
   private readonly handed = new Map<string, Promise<HandedPicture | undefined>>();
 
   constructor(private readonly root: string) {}
+
+  private compact(file: string, type: string): Promise<{ bytes: Buffer; type: string }> {
+    let picture = this.compacted.get(file);
+    if (picture === undefined) {
+      picture = readFile(file).then((bytes) => compactPicture(bytes, type));
+      this.compacted.set(file, picture);
+    }
+    return picture;
+  }
 
   /** The file of the picture `reference` names, written for handing, with its size. */
   handedPicture(reference: string, from: string): Promise<HandedPicture | undefined> {
@@ -171,8 +176,8 @@ class Inliner {
   }
 
   private async writeHanded(file: string, type: string): Promise<HandedPicture | undefined> {
-    const picture = await compactPicture(await readFile(file), type);
-    const extension = extensions[picture.type];
+    const picture = await this.compact(file, type);
+    const extension = extensionOf(picture.type);
     if (extension === undefined) return undefined;
     const { width, height, orientation } = await sharp(picture.bytes).metadata();
     if (width === undefined || height === undefined) return undefined;
@@ -215,11 +220,8 @@ class Inliner {
     if (type === undefined) return undefined;
     let url = this.dataUrls.get(file);
     if (url === undefined) {
-      url = readFile(file).then(
-        async (bytes) => {
-          const picture = await compactPicture(bytes, type);
-          return `data:${picture.type};base64,${picture.bytes.toString("base64")}`;
-        },
+      url = this.compact(file, type).then(
+        (picture) => `data:${picture.type};base64,${picture.bytes.toString("base64")}`,
         () => undefined,
       );
       this.dataUrls.set(file, url);

@@ -9,8 +9,17 @@
 // so that it is offered to the navigation-request callback first.
 
 import { escapeHtml } from "../html_escape.ts";
-import { bridgeSettingsName, type FrameDocumentSettings } from "./bridge_protocol.ts";
-import { handedPicturesOf } from "./handed_pictures.ts";
+import {
+  bridgeSettingsName,
+  handedPictureAttribute,
+  type FrameDocumentSettings,
+} from "./bridge_protocol.ts";
+import {
+  handedImages,
+  handedPicturesOf,
+  picturesAsData,
+  type HandedPictures,
+} from "./handed_pictures.ts";
 
 export type { FrameDocumentSettings };
 
@@ -46,8 +55,13 @@ function disarm(html: string): { text: string; parsed: Document } {
     meta.removeAttribute("http-equiv");
     meta.setAttribute("data-web-view-refresh", "");
   }
+  return { text: documentText(parsed), parsed };
+}
+
+/** A parsed document as text again, its doctype first. */
+function documentText(parsed: Document): string {
   const type = parsed.doctype === null ? "" : `<!doctype ${parsed.doctype.name}>`;
-  return { text: type + parsed.documentElement.outerHTML, parsed };
+  return type + parsed.documentElement.outerHTML;
 }
 
 export async function sha256Source(text: string): Promise<string> {
@@ -113,4 +127,25 @@ export async function frameDocument(
     `<base href="${escapeHtml(settings.url)}">` +
     rest;
   return { text, pictures: handedPicturesOf(parsed, settings.url) };
+}
+
+/**
+ * The handed document's text with its pictures in it as data: addresses, for a frame whose
+ * scripts are off (no bridge asks there). A picture that could not be had keeps its stand-in.
+ */
+export async function withPicturesInline(
+  text: string,
+  pictures: HandedPictures,
+  url: string,
+): Promise<string> {
+  const inline = await picturesAsData(pictures);
+  if (inline.size === 0) return text;
+  const parsed = new DOMParser().parseFromString(text, "text/html");
+  for (const { image, address } of [...handedImages(parsed, url)]) {
+    const data = inline.get(address.href);
+    if (data === undefined) continue;
+    image.setAttribute("src", data);
+    image.removeAttribute(handedPictureAttribute);
+  }
+  return documentText(parsed);
 }

@@ -56,30 +56,32 @@ async function fetchPicture(fetchFile: typeof fetch, url: string): Promise<Blob 
   }
 }
 
-/** The pictures `parsed` names for handing, resolved against `url`, of `url`'s origin only. */
-export function handedPicturesOf(parsed: Document, url: string): string[] {
-  const origin = new URL(url).origin;
-  const found = new Set<string>();
+/** The images of `parsed` whose pictures are handed, each with its address resolved against `url`. */
+export function* handedImages(
+  parsed: Document,
+  url: string,
+): Generator<{ readonly image: Element; readonly address: URL }> {
   for (const image of parsed.querySelectorAll(`img[${handedPictureAttribute}]`)) {
     try {
-      const address = new URL(image.getAttribute(handedPictureAttribute) ?? "", url);
-      if (address.origin === origin) found.add(address.href);
+      yield { image, address: new URL(image.getAttribute(handedPictureAttribute) ?? "", url) };
     } catch {
       // Not an address: nothing to hand.
     }
   }
+}
+
+/** The pictures `parsed` names for handing, resolved against `url`, of `url`'s origin only. */
+export function handedPicturesOf(parsed: Document, url: string): string[] {
+  const origin = new URL(url).origin;
+  const found = new Set<string>();
+  for (const { address } of handedImages(parsed, url)) {
+    if (address.origin === origin) found.add(address.href);
+  }
   return [...found];
 }
 
-/**
- * The document with its handed pictures in it as data: addresses, for a frame whose scripts
- * are off (no bridge asks there). A picture that could not be had keeps its empty stand-in.
- */
-export async function withPicturesInline(
-  text: string,
-  pictures: HandedPictures,
-  url: string,
-): Promise<string> {
+/** The pictures, each once it is in, as data: addresses by address (those that could be had). */
+export async function picturesAsData(pictures: HandedPictures): Promise<Map<string, string>> {
   const inline = new Map<string, string>();
   await Promise.all(
     [...pictures.all].map(async ([address, picture]) => {
@@ -87,22 +89,7 @@ export async function withPicturesInline(
       if (blob !== undefined) inline.set(address, await dataUrlOf(blob));
     }),
   );
-  if (inline.size === 0) return text;
-  const parsed = new DOMParser().parseFromString(text, "text/html");
-  for (const image of parsed.querySelectorAll(`img[${handedPictureAttribute}]`)) {
-    let address: string;
-    try {
-      address = new URL(image.getAttribute(handedPictureAttribute) ?? "", url).href;
-    } catch {
-      continue;
-    }
-    const data = inline.get(address);
-    if (data === undefined) continue;
-    image.setAttribute("src", data);
-    image.removeAttribute(handedPictureAttribute);
-  }
-  const type = parsed.doctype === null ? "" : `<!doctype ${parsed.doctype.name}>`;
-  return type + parsed.documentElement.outerHTML;
+  return inline;
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {
