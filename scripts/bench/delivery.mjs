@@ -184,9 +184,11 @@ async function firstVisitsWithTheWorker(browser, distDir, log) {
       return false;
     },
   });
-  const pictureHashes = [
-    ...new Set((await readdir(path.join(distDir, "pictures"))).map((file) => file.slice(0, 16))),
-  ];
+  // The cards' pictures (the pages' own, in a folder of their own there, are precached).
+  const cardPictures = (await readdir(path.join(distDir, "pictures"), { withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+  const pictureHashes = [...new Set(cardPictures.map((file) => file.slice(0, 16)))];
   /** @type {number[]} */
   const totals = [];
   /** @type {number[]} */
