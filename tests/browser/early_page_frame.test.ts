@@ -164,6 +164,56 @@ describe("a link to a guide page", () => {
     }
   });
 
+  it("starts the pages' frame process while the page's document and the frame's code are on their way", async () => {
+    const { page: guide } = await guideWithSubPage();
+    const file = documentOf(guide);
+    const held = (url: string) => {
+      const path = new URL(url).pathname;
+      return path.endsWith(`/${file}`) || /\/assets\/early_frame-[^/]*\.js$/.test(path);
+    };
+    let armed = false;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quietAds,
+      prepare: async (context) => {
+        await context.route("**/*", async (request: Route) => {
+          if (armed && held(request.request().url())) await released;
+          await request.continue();
+        });
+      },
+    });
+    try {
+      const { page } = session;
+      await waitForFirstScreen(page);
+      const address = new URL(`#${guide.route}`, page.url()).href;
+      await page.goto("about:blank");
+      armed = true;
+      await page.goto(address, { waitUntil: "commit" });
+      // The empty frame of the pages' sandbox, and no frame of the page yet.
+      await page.waitForSelector("body > iframe.web-view-warm-frame", { state: "attached" });
+      const frames = await page.evaluate(() =>
+        [...document.querySelectorAll("iframe")].map((frame) => ({
+          warm: frame.classList.contains("web-view-warm-frame"),
+          sandbox: frame.getAttribute("sandbox"),
+        })),
+      );
+      expect(frames).toEqual([
+        {
+          warm: true,
+          sandbox: "allow-scripts allow-forms allow-top-navigation-to-custom-protocols",
+        },
+      ]);
+      release();
+      // The page's frame comes once they do, beside the same warm frame.
+      await earlyFrame(page);
+      expect(await page.locator("iframe.web-view-warm-frame").count()).toBe(1);
+    } finally {
+      release();
+      await closeAll(session);
+    }
+  });
   it("keeps what the page did before the app ran: its storage, its bridge's report, its links and back", async () => {
     const { page: guide, guide: packaged } = await guideWithSubPage();
     const { session, early, release } = await openHeld(guide.route);

@@ -27,11 +27,11 @@ import type { WebViewSettings } from "./types";
 import { EARLY_FRAME_PLACE } from "./early_frame_names";
 import {
   createFrame,
-  keepFrameProcessWarm,
   removeFrame,
   type Frame,
   type LoadingFrame,
 } from "./web_view_frame";
+import { keepFrameProcessWarm } from "./frame_process";
 
 /** What the handed document's bridge reads: the one recipe of the web view and this module. */
 export function frameDocumentSettings(
@@ -116,7 +116,8 @@ export function startEarlyFrame(start: EarlyFrameStart): void {
   if (started !== undefined || asked || !canStartEarly(start.win, start.settings)) return;
   const { win, request } = start;
   const { url } = request;
-  // The pages' process starts now, beside the document's request (as the engine would).
+  // The pages' process: started by the page route's first step, unless the body was not
+  // parsed yet then.
   keepFrameProcessWarm(win.document);
   const self: Started = {
     start,

@@ -50,7 +50,6 @@ import type {
 } from "./types";
 import {
   createFrame,
-  keepFrameProcessWarm,
   removeFrame,
   waitForLoad,
   waitForReport,
@@ -59,6 +58,7 @@ import {
   type FrameKind,
   type LoadingFrame,
 } from "./web_view_frame";
+import { keepFrameProcessWarm } from "./frame_process";
 import { FrameOwnHistory } from "./frame_own_history";
 import { blockedNavigations } from "./blocked_navigations";
 import { WebViewHistory } from "./web_view_history";

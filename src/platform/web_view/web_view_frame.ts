@@ -10,14 +10,10 @@
 // Each document gets a fresh frame, shown once it has loaded in place of the one before.
 
 import { routeFrameMessages } from "./frame_messages";
+import { frameSandbox } from "./frame_process";
 import { storageScope } from "./page_storage";
 import type { HandedPictures } from "./handed_pictures";
 import type { WebViewSettings } from "./types";
-
-// A page's own navigation (location.href = ...) to mailto:, tel: or sms: goes to the system
-// as a link's would: the sandbox lets custom schemes out, and the app's policy lets only
-// those three through (frame-src, scripts/vite/csp.mjs); the frame stays on its page.
-export const frameSandbox = "allow-scripts allow-forms allow-top-navigation-to-custom-protocols";
 
 /**
  * What a frame shows: a document of the app's handed over with its bridge, a site of another
@@ -171,23 +167,4 @@ export function removeFrame(frame: Frame): void {
   frame.pending = undefined;
   frame.element.remove();
   if (frame.blobUrl !== undefined) URL.revokeObjectURL(frame.blobUrl);
-}
-
-const warmFrames = new WeakSet<Document>();
-
-/**
- * Keeps one empty frame of the pages' kind in the app's document for good. The browser runs
- * the sandboxed frames in a process of their own, which it ends with the last of them; kept
- * alive, it is there for the next page at once instead of being started again.
- */
-export function keepFrameProcessWarm(doc: Document): void {
-  if (warmFrames.has(doc) || doc.body === null) return;
-  warmFrames.add(doc);
-  const element = doc.createElement("iframe");
-  element.setAttribute("sandbox", frameSandbox);
-  element.setAttribute("aria-hidden", "true");
-  element.tabIndex = -1;
-  element.className = "web-view-warm-frame";
-  element.srcdoc = "";
-  doc.body.append(element);
 }
