@@ -105,6 +105,13 @@ describe("the early frame", () => {
     expect(fetched).toEqual([url()]);
   });
 
+  it("reads the page's document once, for its pictures and for the text the frame is handed", async () => {
+    const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+    start();
+    await built();
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+
   it("is taken by the engine's first load of its address with its settings: moved into the host", async () => {
     start();
     const frame = await built();

@@ -1,7 +1,7 @@
 // A page route's frame, made before the app's entry has run. On a link to a guide page the
 // first inline step (first_screen_gate.ts) starts this module beside the page's document
 // (its preload answers the request here), and the frame is built as the web view builds it:
-// the same handed document (frameDocument, the shipped bridge, the page storage's seed, the
+// the same handed document (handDocument, the shipped bridge, the page storage's seed, the
 // web view's settings) in a frame made by the same createFrame, sandboxed as every frame.
 // It stands in the pre-drawn frame where the web view's page will be, so the page's own
 // content paints while the app's code is still on its way.
@@ -18,19 +18,14 @@ import { dequal } from "dequal";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import type { FrameDocumentSettings } from "./bridge_protocol";
 import { bridgeMessage } from "./bridge_message";
-import { frameDocument } from "./frame_document";
+import { handDocument } from "./frame_document";
 import { canStartEarly, type EarlyRequest } from "./early_request";
 import { answerPictures } from "./handed_pictures";
 import { frameMessageBudget } from "./frame_messages";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
 import { EARLY_FRAME_PLACE } from "./early_frame_names";
-import {
-  createFrame,
-  removeFrame,
-  type Frame,
-  type LoadingFrame,
-} from "./web_view_frame";
+import { createFrame, removeFrame, type Frame, type LoadingFrame } from "./web_view_frame";
 import { keepFrameProcessWarm } from "./frame_process";
 
 /** What the handed document's bridge reads: the one recipe of the web view and this module. */
@@ -140,9 +135,9 @@ async function build(
   const { url } = request;
   const doc = win.document;
   const baseUri = doc.baseURI;
-  const html = await request.text;
+  const page = await request.page;
   const pictures = await request.pictures;
-  if (html === undefined || pictures === undefined) return undefined;
+  if (page === undefined || pictures === undefined) return undefined;
   const documentSettings = frameDocumentSettings(
     url,
     settings,
@@ -150,7 +145,7 @@ async function build(
     baseUri,
     start.pullDistance,
   );
-  const handed = await frameDocument(html, bridgeSource, documentSettings);
+  const handed = await handDocument(page, bridgeSource, documentSettings);
   await parsed(doc);
   const claim = claimOf();
   if (claim !== undefined && !matches(claim, url, settings, documentSettings)) return undefined;

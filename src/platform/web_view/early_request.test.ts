@@ -31,7 +31,7 @@ describe("the early request of a page", () => {
       "/pictures/pages/a.webp": webp,
     });
     const request = requestEarly(window, address);
-    expect(await request?.text).toBe(page);
+    expect((await request?.page)?.text).toBe(page);
     await requestDone(request!);
     expect(asked).toEqual(["/downloaded_assets/guide/index.html", "/pictures/pages/a.webp"]);
     const [picture] = [...((await request?.pictures)?.all.values() ?? [])];
@@ -50,7 +50,7 @@ describe("the early request of a page", () => {
   ])("leaves %s to the web view, and is done at once", async (_what, replies) => {
     host(replies);
     const request = requestEarly(window, address);
-    expect(await request?.text).toBeUndefined();
+    expect(await request?.page).toBeUndefined();
     expect(await request?.pictures).toBeUndefined();
     await expect(requestDone(request!)).resolves.toBeUndefined();
   });

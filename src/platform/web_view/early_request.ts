@@ -2,17 +2,19 @@
 // (early_page_frame.ts starts it; early_frame.ts builds the frame from it): the document,
 // the same request as the web view's, which the first inline step's preload answers, and
 // the pictures it names, asked for as soon as its text is in, as a static page's parser
-// would ask for them.
+// would ask for them. The document is read here once, for its pictures and for what the
+// frame is handed.
 
 import { fetchPage, isHtmlReply } from "./document_requests";
+import { readDocument, type ReadDocument } from "./frame_document";
 import { HandedPictures, handedPicturesOf } from "./handed_pictures";
 import type { WebViewSettings } from "./types";
 
 export interface EarlyRequest {
   /** The document's address. */
   readonly url: string;
-  /** Its text; undefined for a failed request, a redirect or a reply that is not a page. */
-  readonly text: Promise<string | undefined>;
+  /** The document as read; undefined for a failed request, a redirect or a reply that is not a page. */
+  readonly page: Promise<ReadDocument | undefined>;
   /** Its pictures, being fetched (undefined with the text). */
   readonly pictures: Promise<HandedPictures | undefined>;
 }
@@ -40,22 +42,22 @@ export function requestEarly(win: Window, address: string): EarlyRequest | undef
     return undefined;
   }
   const fetchIn: typeof fetch = (input, init) => win.fetch(input, init);
-  const text = fetchPage(fetchIn, win, url, undefined)
+  const page = fetchPage(fetchIn, win, url, undefined)
     .then(async (fetched) => {
       // The web view deals with anything but the page itself.
       if ("error" in fetched || fetched.url !== url || !isHtmlReply(fetched.response)) {
         if (!("error" in fetched)) void fetched.response.body?.cancel().catch(() => {});
         return undefined;
       }
-      return fetched.response.text();
+      return readDocument(await fetched.response.text());
     })
     .catch(() => undefined);
-  const pictures = text.then((html) => {
-    if (html === undefined) return undefined;
-    const parsed = new DOMParser().parseFromString(html, "text/html");
-    return new HandedPictures(fetchIn, handedPicturesOf(parsed, url));
-  });
-  return { url, text, pictures };
+  const pictures = page.then((read) =>
+    read === undefined
+      ? undefined
+      : new HandedPictures(fetchIn, handedPicturesOf(read.parsed, url)),
+  );
+  return { url, page, pictures };
 }
 
 /** Settles once the document and its pictures are in, or could not be had. */

@@ -41,12 +41,19 @@ function armedRefresh(parsed: Document): boolean {
   );
 }
 
+/** A document read once for handing (its pictures, its policy): one parse. */
+export interface ReadDocument {
+  /** Its text with every refresh disarmed. */
+  readonly text: string;
+  readonly parsed: Document;
+}
+
 /**
- * The document with every refresh disarmed. The build has done it for the packaged pages;
- * what is left is a reply of the app's server, read as the browser reads it when its text
- * holds a refresh the plain spelling misses.
+ * Reads the HTML document `html` for handing, every refresh disarmed. The build has done it
+ * for the packaged pages; what is left is a reply of the app's server, read as the browser
+ * reads it when its text holds a refresh the plain spelling misses.
  */
-function disarm(html: string): { text: string; parsed: Document } {
+export function readDocument(html: string): ReadDocument {
   const plain = html.replace(refreshMeta, "$1data-web-view-refresh");
   const parsed = new DOMParser().parseFromString(plain, "text/html");
   if (!armedRefresh(parsed)) return { text: plain, parsed };
@@ -106,13 +113,13 @@ export interface HandedDocument {
   readonly pictures: readonly string[];
 }
 
-/** The text a frame is handed for the HTML document `html` from `settings.url`. */
-export async function frameDocument(
-  html: string,
+/** The text a frame is handed for the document `read`, from `settings.url`. */
+export async function handDocument(
+  read: ReadDocument,
   bridge: string,
   settings: FrameDocumentSettings,
 ): Promise<HandedDocument> {
-  const { text: disarmed, parsed } = disarm(html);
+  const { text: disarmed, parsed } = read;
   const at = doctype.exec(disarmed)?.[0].length ?? 0;
   const bridgeTag = bridgeElement(bridge);
   let rest = disarmed.slice(at);
@@ -127,6 +134,15 @@ export async function frameDocument(
     `<base href="${escapeHtml(settings.url)}">` +
     rest;
   return { text, pictures: handedPicturesOf(parsed, settings.url) };
+}
+
+/** The text a frame is handed for the HTML document `html` from `settings.url`. */
+export function frameDocument(
+  html: string,
+  bridge: string,
+  settings: FrameDocumentSettings,
+): Promise<HandedDocument> {
+  return handDocument(readDocument(html), bridge, settings);
 }
 
 /**
