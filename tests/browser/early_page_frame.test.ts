@@ -191,23 +191,22 @@ describe("a link to a guide page", () => {
       await page.goto("about:blank");
       armed = true;
       await page.goto(address, { waitUntil: "commit" });
-      // The empty frame of the pages' sandbox, and no frame of the page yet.
+      // The empty frame of the pages' sandbox, and no frame of the page yet. (Should the
+      // first inline step's bound let the app in meanwhile, its banner is a frame too.)
       await page.waitForSelector("body > iframe.web-view-warm-frame", { state: "attached" });
-      const frames = await page.evaluate(() =>
-        [...document.querySelectorAll("iframe")].map((frame) => ({
-          warm: frame.classList.contains("web-view-warm-frame"),
-          sandbox: frame.getAttribute("sandbox"),
-        })),
-      );
-      expect(frames).toEqual([
-        {
-          warm: true,
-          sandbox: "allow-scripts allow-forms allow-top-navigation-to-custom-protocols",
-        },
-      ]);
+      const frames = await page.evaluate(() => ({
+        warm: [...document.querySelectorAll("iframe.web-view-warm-frame")].map((frame) =>
+          frame.getAttribute("sandbox"),
+        ),
+        pages: document.querySelectorAll("iframe.web-view-frame").length,
+      }));
+      expect(frames).toEqual({
+        warm: ["allow-scripts allow-forms allow-top-navigation-to-custom-protocols"],
+        pages: 0,
+      });
       release();
       // The page's frame comes once they do, beside the same warm frame.
-      await earlyFrame(page);
+      await page.waitForSelector("iframe.web-view-frame", { state: "attached" });
       expect(await page.locator("iframe.web-view-warm-frame").count()).toBe(1);
     } finally {
       release();
