@@ -5,16 +5,21 @@ import type { Plugin } from "vite";
 import { compactScript } from "./compact_script.ts";
 
 // The web view's bridge as it ships: its modules bundled into one plain script and compacted
-// once, the same way wherever its text is read, since the build puts it into every frame
-// document and the app puts it into the documents it hands over (and strips the build's copy
-// when it is the same text), and its hash is in the content security policy.
+// once, the same way wherever its text is read, since the app puts it into the documents it
+// hands over and its hash is in the content security policy. So is the small script the build
+// writes first into every frame document (bridge/stop.ts), which stops one opened by its own
+// address.
 
 export const bridgeEntry = "src/platform/web_view/bridge/main.ts";
-const entryPath = resolve(dirname(fileURLToPath(import.meta.url)), "../..", bridgeEntry);
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const entryPath = resolve(repoRoot, bridgeEntry);
+const stopPath = resolve(repoRoot, "src/platform/web_view/bridge/stop.ts");
 
-/** The bridge as one readable plain script, and the files it is made of. */
-export async function bundledBridge(): Promise<{ code: string; files: string[] }> {
-  const bundle = await rolldown({ input: entryPath, platform: "browser", logLevel: "warn" });
+/** The bridge (or another entry of it) as one readable plain script, and its files. */
+export async function bundledBridge(
+  input: string = entryPath,
+): Promise<{ code: string; files: string[] }> {
+  const bundle = await rolldown({ input, platform: "browser", logLevel: "warn" });
   try {
     const { output } = await bundle.generate({ format: "iife", comments: false });
     const [chunk] = output;
@@ -33,6 +38,11 @@ export function compactBridge(source: string): string {
 /** The shipped bridge. */
 export async function shippedBridge(): Promise<string> {
   return compactBridge((await bundledBridge()).code);
+}
+
+/** The first script of every frame document as the build writes it. */
+export async function shippedStop(): Promise<string> {
+  return compactScript("frame document's stop", (await bundledBridge(stopPath)).code);
 }
 
 /** Imports of the bridge's entry with `?bridge-script` give the shipped text. */

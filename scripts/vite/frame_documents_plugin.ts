@@ -5,7 +5,7 @@ import { gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import type { Plugin } from "vite";
 import { outputStep } from "./output_step.ts";
-import { shippedBridge } from "./frame_bridge_text.ts";
+import { shippedBridge, shippedStop } from "./frame_bridge_text.ts";
 import { FRAME_MANIFEST, frameSources, sha256Source as sha256 } from "./csp.mjs";
 // The element the web view looks for, and the one escape rule of the app's markup: one
 // definition for both sides.
@@ -38,11 +38,12 @@ import {
 // content under pictures/pages/ (precached), and the element gets its address in the handed
 // picture attribute and, for `src`, an empty picture of the same size, so that the text lays
 // out as it will stay; the web view hands the picture to the frame once the document is
-// parsed (handed_pictures.ts). The web view's bridge goes first after the doctype, so that a page opened
-// by its own address (not handed to a frame) stops before any script of its own runs; it goes
-// in as shipped (frame_bridge_text.ts), the same text the app hands the frames. Documents are
-// read as the browser reads them (packaged_html.ts): one that would run anything before the
-// bridge, and any SVG or other XML file that holds script, fails the build.
+// parsed (handed_pictures.ts). A small script of the bridge's goes first after the doctype,
+// so that a page opened by its own address (not handed to a frame) stops before any script of
+// its own runs (bridge/stop.ts, as shipped by frame_bridge_text.ts); the web view puts the
+// whole bridge before it in the documents it hands. Documents are read as the browser reads
+// them (packaged_html.ts): one that would run anything before that script, and any SVG or
+// other XML file that holds script, fails the build.
 //
 // Every document is precached by the app's service worker, so what is inlined is kept small:
 // a JPEG picture goes in as WebP when that is smaller (same pixels, quality 80, which looks
@@ -352,18 +353,21 @@ async function replaceAsync(
 }
 
 /**
- * The document with the bridge first: right after the doctype (comments before it, which
- * mean nothing, are left out), so that it runs before anything of the page's. Refused when
- * the browser would run anything before it.
+ * The document with the stop script first: right after the doctype (comments before it,
+ * which mean nothing, are left out), so that it runs before anything of the page's. Refused
+ * when the browser would run anything before it.
  */
-function withBridge(html: string, bridge: string, file: string): string {
+function withStop(html: string, stop: string, file: string): string {
   const at = contentStart(parseDocument(html), file);
-  const tag = bridgeElement(bridge);
+  const tag = bridgeElement(stop);
   const doctype = at === 0 ? "" : html.slice(html.search(/<!doctype/i), at);
   const rest = html.slice(at);
   const out = doctype + (rest.startsWith(tag) ? "" : tag) + rest;
-  if (firstScript(parseDocument(out)) !== bridge) {
-    throw new PackagedDocumentError(file, "the web view's bridge would not be its first script");
+  if (firstScript(parseDocument(out)) !== stop) {
+    throw new PackagedDocumentError(
+      file,
+      "the web view's stop script would not be its first script",
+    );
   }
   return out;
 }
@@ -374,13 +378,16 @@ function withBridge(html: string, bridge: string, file: string): string {
  */
 export async function writeFrameDocuments(
   outDir: string,
-  options: { bridge?: string; isDocument?: (file: string) => boolean } = {},
+  options: { bridge?: string; stop?: string; isDocument?: (file: string) => boolean } = {},
 ): Promise<FrameManifest> {
   const root = resolve(outDir);
+  // The bridge is in no document as written: the web view puts it into those it hands, which
+  // inherit the app's policy.
   const bridge = options.bridge ?? (await shippedBridge());
+  const stop = options.stop ?? (await shippedStop());
   const isDocument = options.isDocument ?? isFrameDocument;
   const inliner = new Inliner(root);
-  const scripts = new Set([sha256(bridge)]);
+  const scripts = new Set([sha256(bridge), sha256(stop)]);
   const handlers = new Set<string>();
   const styles = new Set<string>();
   const styleAttributes = new Set<string>();
@@ -395,7 +402,7 @@ export async function writeFrameDocuments(
     // The browser's decoder drops a byte-order mark; handed over as text it would be content.
     const text = (await readFile(path, "utf8")).replace(/^\uFEFF/, "");
     const inlined = await inliner.document(parseDocument(text), path);
-    const html = withBridge(inlined, bridge, file);
+    const html = withStop(inlined, stop, file);
     await writeFile(path, html);
     const code = inlineCode(parseDocument(html));
     for (const script of code.scripts) scripts.add(sha256(script));
@@ -423,7 +430,10 @@ export function frameDocuments(): Plugin {
   let manifest: FrameManifest | undefined;
   return {
     ...outputStep("frame-documents", "written", async (outDir) => {
-      manifest = await writeFrameDocuments(outDir, { bridge: await shippedBridge() });
+      manifest = await writeFrameDocuments(outDir, {
+        bridge: await shippedBridge(),
+        stop: await shippedStop(),
+      });
     }),
     api: {
       /** The manifest of the last build, once it is written. */

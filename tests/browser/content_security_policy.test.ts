@@ -20,7 +20,7 @@ import {
   sha256Source,
 } from "../../scripts/vite/csp.mjs";
 import { startStaticServer, type StaticServer } from "../../scripts/static_server.mjs";
-import { bundledBridge } from "../../scripts/vite/frame_bridge_text";
+import { bundledBridge, shippedBridge, shippedStop } from "../../scripts/vite/frame_bridge_text";
 import { buildAppWith, repo, type AppBuild } from "./app_build";
 import { testBuildEnv } from "./global_setup";
 import {
@@ -230,24 +230,26 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const heading = page.frameLocator("iframe.web-view-frame").first().locator("h1");
     await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toContain("After-Sales");
     expect(violations).toEqual([]);
-    // The bridge the app hands over is the text the build put in (so it stands once), the
-    // compact one, and allowed by its hash.
+    // The bridge the app hands over comes first, once, in its compact shipped form; the
+    // build's stop script stays after it. The app's policy allows both by their hashes.
     const scripts = await page
       .frameLocator("iframe.web-view-frame")
       .first()
       .locator("script")
       .evaluateAll((elements) => elements.map((element) => element.textContent ?? ""));
-    const built = await readFile(path.join(app.outDir, `${guidePage}/index.html`), "utf8");
-    const bridge = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? "";
+    const [bridge, stop] = await Promise.all([shippedBridge(), shippedStop()]);
     expect(scripts[0]).toBe(bridge);
     expect(scripts.filter((text) => text === bridge)).toHaveLength(1);
+    expect(scripts[1]).toBe(stop);
     const sources = await Promise.all(
       (await bundledBridge()).files.map((file) => readFile(file, "utf8")),
     );
     expect(bridge.length).toBeLessThan(sources.join("").length / 2);
-    const hash = `'sha256-${createHash("sha256").update(bridge).digest("base64")}'`;
     const headers = securityHeadersFor(env, "index.html", builtPolicyExtras(app.outDir));
-    expect(directive(headers["Content-Security-Policy"] as string, "script-src")).toContain(hash);
+    const scriptSrc = directive(headers["Content-Security-Policy"] as string, "script-src");
+    for (const text of [bridge, stop]) {
+      expect(scriptSrc).toContain(`'sha256-${createHash("sha256").update(text).digest("base64")}'`);
+    }
     await context.close();
   });
 

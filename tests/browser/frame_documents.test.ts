@@ -4,10 +4,12 @@ import { createHash } from "node:crypto";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shippedBridge } from "../../scripts/vite/frame_bridge_text";
+import { shippedBridge, shippedStop } from "../../scripts/vite/frame_bridge_text";
 import { writeFrameDocuments, type FrameManifest } from "../../scripts/vite/frame_documents_plugin";
+import { launchBrowser } from "./support";
 
 let folder: string;
 let manifest: FrameManifest;
@@ -81,11 +83,11 @@ afterAll(async () => {
 });
 
 describe("a frame document", () => {
-  it("starts with the shipped bridge, allowed by its hash", async () => {
-    const bridge = await shippedBridge();
-    expect(html.startsWith(`<!doctype html><script>${bridge}</script>`)).toBe(true);
-    const hash = `'sha256-${createHash("sha256").update(bridge).digest("base64")}'`;
-    expect(manifest.scriptHashes).toEqual([hash]);
+  it("starts with the shipped stop script, not the bridge; both are allowed by their hashes", async () => {
+    const [bridge, stop] = await Promise.all([shippedBridge(), shippedStop()]);
+    expect(html.startsWith(`<!doctype html><script>${stop}</script>`)).toBe(true);
+    expect(html).not.toContain(bridge);
+    expect(manifest.scriptHashes).toEqual([hashOf(bridge), hashOf(stop)]);
   });
 
   it("hands a JPEG picture after the text as a smaller WebP of the same size, one file by its content", async () => {
@@ -168,11 +170,38 @@ describe("what a packaged document may hold", () => {
     ["comments before the doctype, left out", "<!-- a --> <!-- b --><!DOCTYPE html><p>x</p>"],
     ["no doctype", "<p>x</p>"],
     ["a byte-order mark, left out", "\uFEFF<!doctype html><p>x</p>"],
-  ])("puts the bridge first with %s", async (_what, html) => {
-    const bridge = await shippedBridge();
+  ])("puts the stop script first with %s", async (_what, html) => {
+    const stop = await shippedStop();
     const built = await buildFolder({ "index.html": html });
     const doctype = /<!doctype html>/i.exec(html)?.[0] ?? "";
-    expect(built.html).toBe(`${doctype}<script>${bridge}</script><p>x</p>`);
+    expect(built.html).toBe(`${doctype}<script>${stop}</script><p>x</p>`);
+  });
+
+  it("stops a document opened by its own address before any script of the page runs", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "frame-documents-"));
+    const browser = await launchBrowser();
+    try {
+      const page = path.join(root, "downloaded_assets", "p");
+      await mkdir(page, { recursive: true });
+      await writeFile(
+        path.join(page, "index.html"),
+        "<!doctype html><title>Guide</title><script>window.ran = true</script><p>x</p>",
+      );
+      await writeFrameDocuments(root);
+      const tab = await browser.newPage();
+      // Stopped, it may never fire its load event.
+      await tab.goto(pathToFileURL(path.join(page, "index.html")).href, { waitUntil: "commit" });
+      await expect.poll(() => tab.evaluate(() => document.readyState)).toBe("complete");
+      expect(
+        await tab.evaluate(() => ({
+          ran: (window as { ran?: boolean }).ran ?? false,
+          children: document.documentElement.childElementCount,
+        })),
+      ).toEqual({ ran: false, children: 0 });
+    } finally {
+      await browser.close();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 
   it.each([

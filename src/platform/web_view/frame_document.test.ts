@@ -44,13 +44,19 @@ describe("frameDocument", () => {
     expect(parsed.querySelector("script")?.textContent).toBe(bridge);
   });
 
-  it("keeps one bridge where the build put it already", async () => {
-    const out = await handedText(
-      `<!doctype html>${bridgeElement(bridge)}<p>x</p>`,
-      bridge,
-      settings,
-    );
-    expect(out.split(bridgeElement(bridge))).toHaveLength(2);
+  it("keeps the build's first script after the bridge, allowed by its hash", async () => {
+    const stop = "/* the build's stop */";
+    const out = await handedText(`<!doctype html>${bridgeElement(stop)}<p>x</p>`, bridge, settings);
+    expect(
+      out.endsWith(
+        `${bridgeElement(bridge)}<base href="${settings.url}">${bridgeElement(stop)}<p>x</p>`,
+      ),
+    ).toBe(true);
+    const policy = (
+      /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(out)?.[1] ?? ""
+    ).replaceAll("&#39;", "'");
+    expect(policy).toContain(await sha256Source(stop));
+    expect(policy).toContain(await sha256Source(bridge));
   });
 
   it("hands the bridge its settings", async () => {
@@ -75,7 +81,9 @@ describe("frameDocument", () => {
     const html =
       '<script>run()</script><script src="x.js"></script><button onclick="go()">a</button><a onclick="javascript:x()">b</a>';
     const out = await handedText(html, bridge, settings);
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(out)?.[1] ?? "";
+    const policy = (
+      /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(out)?.[1] ?? ""
+    ).replaceAll("&#39;", "'");
     const hashes = await Promise.all([bridge, "run()", "go()"].map(sha256Source));
     expect(policy.replaceAll("&#39;", "'")).toBe(
       `script-src ${hashes[0]} ${hashes[1]} 'unsafe-hashes' ${hashes[2]} 'unsafe-eval' https://app.test https:; object-src 'none'`,

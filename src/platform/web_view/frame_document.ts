@@ -23,7 +23,7 @@ import {
 
 export type { FrameDocumentSettings };
 
-/** The script element the bridge stands in, first after the doctype (also at build time). */
+/** A script element of the bridge's, first after the doctype (the build's stop script too). */
 export function bridgeElement(bridge: string): string {
   return `<script>${bridge}</script>`;
 }
@@ -121,18 +121,15 @@ export async function handDocument(
 ): Promise<HandedDocument> {
   const { text: disarmed, parsed } = read;
   const at = doctype.exec(disarmed)?.[0].length ?? 0;
-  const bridgeTag = bridgeElement(bridge);
-  let rest = disarmed.slice(at);
-  // Put in at build time already: it goes where it is, after the policy.
-  if (rest.startsWith(bridgeTag)) rest = rest.slice(bridgeTag.length);
+  // The build's first script (bridge/stop.ts) stays: in a handed document it does nothing.
   const policy = await framePolicy(parsed, bridge, new URL(settings.url).origin);
   const text =
     disarmed.slice(0, at) +
     `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">` +
     `<meta name="${bridgeSettingsName}" content="${escapeHtml(JSON.stringify(settings))}">` +
-    bridgeTag +
+    bridgeElement(bridge) +
     `<base href="${escapeHtml(settings.url)}">` +
-    rest;
+    disarmed.slice(at);
   return { text, pictures: handedPicturesOf(parsed, settings.url) };
 }
 

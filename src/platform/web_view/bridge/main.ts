@@ -14,9 +14,12 @@
 // frame or anywhere else), it tells the web view where it is, and stops the document before
 // any script of the page runs.
 //
-// Built into one plain script (scripts/vite/frame_bridge_text.ts) that goes into each document
-// (its hash into the content security policy); it runs with `window` as the page's window.
+// Built into one plain script (scripts/vite/frame_bridge_text.ts) that the web view puts into
+// each document it hands (its hash into the content security policy); it runs with `window`
+// as the page's window. The packaged documents are written with a smaller first script of
+// their own (stop.ts) for when one is opened by its own address.
 
+import { stopUnlessHanded } from "./arrival";
 import { bridgeContext, type BridgeContext, type PageWindow } from "./context";
 import { shimHistory } from "./history_shim";
 import { captureNavigations, requestNavigation } from "./navigation_capture";
@@ -26,15 +29,10 @@ import { followPulls } from "./pull";
 import { shimStorage } from "./storage_shim";
 
 function runBridge(win: PageWindow): void {
+  // Not handed to a frame by the web view: the page's own navigation brought it here.
+  if (stopUnlessHanded(win)) return;
   const context = bridgeContext(win);
   const { doc } = context;
-  if (win.location.protocol !== "about:") {
-    // Not handed to a frame by the web view: the page's own navigation brought it here.
-    if (win.parent !== win) context.post({ kind: "arrived", url: win.location.href });
-    win.stop();
-    doc.documentElement.replaceChildren();
-    return;
-  }
   captureNavigations(context);
   shimHistory(context);
   shimStorage(context);
