@@ -53,6 +53,27 @@ export async function benchRoutes() {
 }
 
 /**
+ * Puts `page` on the slow phone, notes its long tasks from the document's start, and opens
+ * `url` (up to its commit).
+ * @param {import("playwright-core").BrowserContext} context
+ * @param {import("playwright-core").Page} page
+ * @param {string} url
+ */
+async function openProbed(context, page, url) {
+  await throttle(context, page);
+  await page.addInitScript(LONG_TASK_PROBE);
+  await page.goto(url, { waitUntil: "commit", timeout: 60_000 });
+}
+
+/**
+ * The longest of `tasks` (start, duration) that starts `within`; 0 for none.
+ * @param {[number, number][]} tasks
+ * @param {(start: number) => boolean} within
+ */
+const longestOf = (tasks, within) =>
+  Math.max(0, ...tasks.filter(([start]) => within(start)).map(([, duration]) => duration));
+
+/**
  * One throttled fresh load: FCP, the mark, and the long tasks up to a second after the mark.
  * @param {import("playwright-core").Browser} browser
  * @param {string} url
@@ -60,9 +81,7 @@ export async function benchRoutes() {
 async function load(browser, url) {
   const { context, page } = await freshPage(browser, { consentAt: url });
   try {
-    await throttle(context, page);
-    await page.addInitScript(LONG_TASK_PROBE);
-    await page.goto(url, { waitUntil: "commit", timeout: 60_000 });
+    await openProbed(context, page, url);
     const mark = await pollPage(
       page,
       (name) => performance.getEntriesByName(name, "mark")[0]?.startTime,
@@ -79,8 +98,7 @@ async function load(browser, url) {
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
       tasks: /** @type {[number, number][]} */ (/** @type {any} */ (window).__longTasks ?? []),
     }));
-    const longest = (/** @type {(start: number) => boolean} */ within) =>
-      Math.max(0, ...tasks.filter(([start]) => within(start)).map(([, duration]) => duration));
+    const longest = (/** @type {(start: number) => boolean} */ within) => longestOf(tasks, within);
     return {
       fcp,
       mark,
@@ -108,9 +126,7 @@ const PLAIN_PAGE =
 async function plainLoad(browser, url) {
   const { context, page } = await freshPage(browser);
   try {
-    await throttle(context, page);
-    await page.addInitScript(LONG_TASK_PROBE);
-    await page.goto(url, { waitUntil: "commit", timeout: 60_000 });
+    await openProbed(context, page, url);
     const fcp = await pollPage(
       page,
       () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
@@ -120,8 +136,7 @@ async function plainLoad(browser, url) {
     const tasks = await page.evaluate(
       () => /** @type {[number, number][]} */ (/** @type {any} */ (window).__longTasks ?? []),
     );
-    const before = tasks.filter(([start]) => start < fcp).map(([, duration]) => duration);
-    return { fcp, beforeFcp: Math.max(0, ...before) };
+    return { fcp, beforeFcp: longestOf(tasks, (start) => start < fcp) };
   } finally {
     await context.close();
   }

@@ -145,7 +145,7 @@ async function build(
     baseUri,
     start.pullDistance,
   );
-  const handed = await handDocument(page, bridgeSource, documentSettings);
+  const text = await handDocument(page, bridgeSource, documentSettings);
   await parsed(doc);
   const claim = claimOf();
   if (claim !== undefined && !matches(claim, url, settings, documentSettings)) return undefined;
@@ -168,7 +168,7 @@ async function build(
     },
     "page",
     url,
-    { srcdoc: handed.text, pictures },
+    { srcdoc: text, pictures },
   );
   // On show at once: there is no frame before it to wait under.
   frame.element.classList.remove("is-loading");

@@ -15,7 +15,7 @@ export interface EarlyRequest {
   readonly url: string;
   /** The document as read; undefined for a failed request, a redirect or a reply that is not a page. */
   readonly page: Promise<ReadDocument | undefined>;
-  /** Its pictures, being fetched (undefined with the text). */
+  /** Its pictures, being fetched (undefined with the document). */
   readonly pictures: Promise<HandedPictures | undefined>;
 }
 

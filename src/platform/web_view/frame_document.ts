@@ -113,33 +113,40 @@ export interface HandedDocument {
   readonly pictures: readonly string[];
 }
 
-/** The text a frame is handed for the document `read`, from `settings.url`. */
+/**
+ * The text a frame is handed for the document `read`, from `settings.url` (its pictures are
+ * `handedPicturesOf(read.parsed, settings.url)`, which the early request has already).
+ */
 export async function handDocument(
   read: ReadDocument,
   bridge: string,
   settings: FrameDocumentSettings,
-): Promise<HandedDocument> {
+): Promise<string> {
   const { text: disarmed, parsed } = read;
   const at = doctype.exec(disarmed)?.[0].length ?? 0;
   // The build's first script (bridge/stop.ts) stays: in a handed document it does nothing.
   const policy = await framePolicy(parsed, bridge, new URL(settings.url).origin);
-  const text =
+  return (
     disarmed.slice(0, at) +
     `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">` +
     `<meta name="${bridgeSettingsName}" content="${escapeHtml(JSON.stringify(settings))}">` +
     bridgeElement(bridge) +
     `<base href="${escapeHtml(settings.url)}">` +
-    disarmed.slice(at);
-  return { text, pictures: handedPicturesOf(parsed, settings.url) };
+    disarmed.slice(at)
+  );
 }
 
-/** The text a frame is handed for the HTML document `html` from `settings.url`. */
-export function frameDocument(
+/** What a frame is handed for the HTML document `html` from `settings.url`. */
+export async function frameDocument(
   html: string,
   bridge: string,
   settings: FrameDocumentSettings,
 ): Promise<HandedDocument> {
-  return handDocument(readDocument(html), bridge, settings);
+  const read = readDocument(html);
+  return {
+    text: await handDocument(read, bridge, settings),
+    pictures: handedPicturesOf(read.parsed, settings.url),
+  };
 }
 
 /**

@@ -4,16 +4,12 @@
 // script each packaged document is written with (stop.ts), which runs only where the bridge
 // was not put in.
 
-import { bridgeChannel, type BridgeMessageData } from "../bridge_protocol";
-import type { PageWindow } from "./context";
+import { postTo, type PageWindow } from "./context";
 
 /** Stops the document unless the web view handed it; whether it stopped. */
 export function stopUnlessHanded(win: PageWindow): boolean {
   if (win.location.protocol === "about:") return false;
-  if (win.parent !== win) {
-    const message: BridgeMessageData = { kind: "arrived", url: win.location.href };
-    win.parent.postMessage({ channel: bridgeChannel, ...message }, "*");
-  }
+  if (win.parent !== win) postTo(win.parent, { kind: "arrived", url: win.location.href });
   win.stop();
   win.document.documentElement.replaceChildren();
   return true;

@@ -26,6 +26,11 @@ export interface BridgeContext {
   later(task: () => void): void;
 }
 
+/** Sends `message` to the web view in `up` (the frame's origin is opaque: only "*" reaches it). */
+export function postTo(up: Window, message: BridgeMessageData): void {
+  up.postMessage({ channel: bridgeChannel, ...message }, "*");
+}
+
 export function bridgeContext(win: PageWindow): BridgeContext {
   const doc = win.document;
   const up = win.parent;
@@ -35,7 +40,7 @@ export function bridgeContext(win: PageWindow): BridgeContext {
     doc,
     settings: readSettings(doc),
     post(message) {
-      up.postMessage({ channel: bridgeChannel, ...message }, "*");
+      postTo(up, message);
     },
     resolve(address, base) {
       try {
