@@ -9,6 +9,7 @@ import { contentSecurityPolicyMeta } from "./csp_meta.ts";
 import { firstScreen, isEarlyFrameChunk } from "./first_screen_plugin.ts";
 import { shippedBridgeImport } from "./frame_bridge_text.ts";
 import { frameDocuments } from "./frame_documents_plugin.ts";
+import { framedDocuments } from "./framed_documents_plugin.ts";
 import { hiddenSourceMaps } from "./hidden_source_maps.ts";
 import { iconFontSubset } from "./icon_font_plugin.ts";
 import { notices } from "./notices_plugin.ts";
@@ -97,6 +98,13 @@ export function appBuildSteps(options: AppBuildOptions): BuildStep[] {
       plugins: contentSecurityPolicyMeta(options.settings),
       after: ["frame-documents"],
     },
+    // A first visit's page frame is navigated to a twin of its document, which carries the
+    // app's policy as written above.
+    {
+      name: "framed-documents",
+      plugins: framedDocuments(options.settings),
+      after: ["frame-documents", "content-security-policy-meta"],
+    },
     { name: "search-index", plugins: searchIndex(), after: readsConfiguration },
     // The worker's list and its hashes are of the files as the steps above left them.
     {
@@ -119,7 +127,13 @@ export function appBuildSteps(options: AppBuildOptions): BuildStep[] {
     {
       name: "precompress",
       plugins: precompress(),
-      after: ["frame-documents", "precache-service-worker", "hidden-source-maps", "notices"],
+      after: [
+        "frame-documents",
+        "framed-documents",
+        "precache-service-worker",
+        "hidden-source-maps",
+        "notices",
+      ],
     },
   ];
 }

@@ -15,8 +15,15 @@ import type {
 } from "../../src/platform/first_screen/first_screen_gate.ts";
 import {
   EARLY_FRAME_DOCUMENT,
+  EARLY_FRAME_NAME,
+  EARLY_FRAME_NAVIGATED,
+  EARLY_FRAME_PLACE,
+  EARLY_FRAME_RECORD,
   EARLY_FRAME_SETTLED,
 } from "../../src/platform/web_view/early_frame_names.ts";
+import { framePermissions, frameSandbox } from "../../src/platform/web_view/frame_process.ts";
+import { earlyFrameKeptMessages } from "../../src/platform/web_view/frame_messages.ts";
+import { webViewSettings } from "../../src/web_view_activity/widgets/web_view_settings.ts";
 import { applyEdits, attributeOf, elements, parseDocument } from "./packaged_html.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the
@@ -275,6 +282,17 @@ function pageCode(
         marker: EARLY_FRAME_DOCUMENT,
         modules: earlyImports.map(modulePreload),
         settled: EARLY_FRAME_SETTLED,
+        ...(webViewSettings.javaScriptEnabled && {
+          navigated: {
+            name: EARLY_FRAME_NAME,
+            attribute: EARLY_FRAME_NAVIGATED,
+            place: EARLY_FRAME_PLACE,
+            record: EARLY_FRAME_RECORD,
+            keep: earlyFrameKeptMessages,
+            sandbox: frameSandbox,
+            allow: framePermissions(true, webViewSettings),
+          },
+        }),
       },
     }),
   };

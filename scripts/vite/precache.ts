@@ -32,7 +32,15 @@ export const PRECACHE_PATTERNS: readonly string[] = [
 ];
 
 /** Never precached, whatever a pattern says. */
-export const PRECACHE_IGNORES: readonly string[] = ["**/*.map", "**/*.br", "**/*.gz", "sw.js"];
+export const PRECACHE_IGNORES: readonly string[] = [
+  "**/*.map",
+  "**/*.br",
+  "**/*.gz",
+  "sw.js",
+  // Framed twins of the packaged pages: a first visit's frame asks for one before any worker
+  // is there, and no worker serves a sandboxed frame (framed_documents_plugin.ts).
+  "**/*.framed.html",
+];
 
 /** Firebase's own modules: their chunks load only when the build has Firebase options. */
 export const FIREBASE_MODULE = /[\\/]node_modules[\\/](?:@firebase|firebase)[\\/]/;

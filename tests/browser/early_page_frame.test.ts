@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { guidePages, quietAds, shownFrame, showing, waitForWorker } from "./guide_pages";
 import { launchBrowser, openApp, waitForFirstScreen, type AppSession } from "./support";
 import { configuration } from "./test_configuration";
+import { framedAddress } from "../../src/platform/web_view/early_frame_names";
 
 let browser: Browser;
 
@@ -34,6 +35,11 @@ const folderOf = (page: { route: string; folder?: string }) =>
   page.folder ?? page.route.replace(/^\//, "");
 const documentOf = (page: { route: string; folder?: string }) =>
   `downloaded_assets/${folderOf(page)}/index.html`;
+/** The file names of a page's packaged document and of its framed twin (a first visit's). */
+const filesOf = (page: { route: string; folder?: string }) => ({
+  packaged: documentOf(page).split("/").at(-1) as string,
+  framed: framedAddress(documentOf(page)).split("/").at(-1) as string,
+});
 
 /**
  * Opens the app at `route` with its entry held back; resolves once the early frame stands
@@ -123,8 +129,11 @@ describe("a link to a guide page", () => {
       expect(await shown.evaluate(() => (window as unknown as { early?: boolean }).early)).toBe(
         true,
       );
-      const file = documentOf(guide).split("/").at(-1) as string;
-      expect(documentRequests(requests, file)).toHaveLength(1);
+      // A first visit: the frame asked for the page's framed twin, and nothing asked for the
+      // packaged document.
+      const files = filesOf(guide);
+      expect(documentRequests(requests, files.framed)).toHaveLength(1);
+      expect(documentRequests(requests, files.packaged)).toHaveLength(0);
     } finally {
       release();
       await closeAll(session);
@@ -142,13 +151,15 @@ describe("a link to a guide page", () => {
       await page.goto(address);
       await waitForFirstScreen(page);
       await showing(page, packaged.heading, { pictures: true });
-      const fetched = await page.evaluate(() =>
+      // On the top document's clock: the page's frame asks for its own pictures.
+      const timings = () =>
         performance.getEntriesByType("resource").map((entry) => ({
           path: new URL(entry.name).pathname,
-          asked: entry.startTime,
-          in: (entry as PerformanceResourceTiming).responseEnd,
-        })),
-      );
+          asked: entry.startTime + performance.timeOrigin,
+          in: (entry as PerformanceResourceTiming).responseEnd + performance.timeOrigin,
+        }));
+      const shown = (await (await page.$(shownFrame))?.contentFrame()) as Frame;
+      const fetched = [...(await page.evaluate(timings)), ...(await shown.evaluate(timings))];
       const entry = fetched.find((file) => isEntry(file.path));
       const content = fetched.filter(
         (file) =>
@@ -164,9 +175,9 @@ describe("a link to a guide page", () => {
     }
   });
 
-  it("starts the pages' frame process while the page's document and the frame's code are on their way", async () => {
+  it("makes the page's frame at once, in the pages' sandbox, while its document and the frame's code are on their way", async () => {
     const { page: guide } = await guideWithSubPage();
-    const file = documentOf(guide);
+    const file = framedAddress(documentOf(guide));
     const held = (url: string) => {
       const path = new URL(url).pathname;
       return path.endsWith(`/${file}`) || /\/assets\/early_frame-[^/]*\.js$/.test(path);
@@ -191,22 +202,29 @@ describe("a link to a guide page", () => {
       await page.goto("about:blank");
       armed = true;
       await page.goto(address, { waitUntil: "commit" });
-      // The empty frame of the pages' sandbox, and no frame of the page yet. (Should the
-      // first inline step's bound let the app in meanwhile, its banner is a frame too.)
+      // The empty frame of the pages' sandbox, and the page's own frame in its place, its
+      // document still on the way. (Should the first inline step's bound let the app in
+      // meanwhile, its banner is a frame too.)
       await page.waitForSelector("body > iframe.web-view-warm-frame", { state: "attached" });
+      const sandbox = "allow-scripts allow-forms allow-top-navigation-to-custom-protocols";
       const frames = await page.evaluate(() => ({
         warm: [...document.querySelectorAll("iframe.web-view-warm-frame")].map((frame) =>
           frame.getAttribute("sandbox"),
         ),
-        pages: document.querySelectorAll("iframe.web-view-frame").length,
+        pages: [...document.querySelectorAll(".first-screen-page-body iframe.web-view-frame")].map(
+          (frame) => frame.getAttribute("sandbox"),
+        ),
       }));
-      expect(frames).toEqual({
-        warm: ["allow-scripts allow-forms allow-top-navigation-to-custom-protocols"],
-        pages: 0,
-      });
+      expect(frames).toEqual({ warm: [sandbox], pages: [sandbox] });
+      await page.evaluate(() =>
+        document
+          .querySelector(".first-screen-page-body iframe")
+          ?.setAttribute("data-test", "early"),
+      );
       release();
-      // The page's frame comes once they do, beside the same warm frame.
-      await page.waitForSelector("iframe.web-view-frame", { state: "attached" });
+      // The page draws in that frame once its document comes, beside the same warm frame.
+      const early = await earlyFrame(page);
+      expect(await (await early.frameElement()).getAttribute("data-test")).toBe("early");
       expect(await page.locator("iframe.web-view-warm-frame").count()).toBe(1);
     } finally {
       release();
@@ -286,8 +304,10 @@ describe("a link to a guide page", () => {
       const shown = (await (await page.$(shownFrame))?.contentFrame()) as Frame;
       await shown.waitForSelector("h1");
       expect(await shown.evaluate(() => localStorage.getItem("newer"))).toBe("1");
-      const file = documentOf(guide).split("/").at(-1) as string;
-      expect(documentRequests(requests, file)).toHaveLength(2);
+      // The first visit's twin, then the packaged document the web view hands.
+      const files = filesOf(guide);
+      expect(documentRequests(requests, files.framed)).toHaveLength(1);
+      expect(documentRequests(requests, files.packaged)).toHaveLength(1);
     } finally {
       release();
       await closeAll(session);

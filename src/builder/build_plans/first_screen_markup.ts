@@ -1,6 +1,7 @@
 // The start route's frame as markup, made at build time from the configuration: the
 // colour and picture of the frame the app draws first, so that index.html paints it before
 // any script has arrived. Pure: the build step writes what this returns into index.html.
+import { framedAddress, hasFramedTwin } from "../../platform/web_view/early_frame_names.ts";
 import type { AppConfiguration } from "../../builder/config/configuration";
 import { firstScreenFonts, type FontFaceUse } from "./first_screen_fonts.ts";
 import { escapeHtml } from "../../platform/html_escape.ts";
@@ -355,7 +356,14 @@ function routeFrames(
         shared.set(look.markup + look.css, frame);
         result.pageFrames[frame] = dashboardFrame(frame, activity, theme, [], 1, "", true);
       }
-      result.pages[route] = { document: encodeURI(page.initialUrl), title: page.title, frame };
+      result.pages[route] = {
+        document: encodeURI(page.initialUrl),
+        ...(hasFramedTwin(page.initialUrl) && {
+          framed: encodeURI(framedAddress(page.initialUrl)),
+        }),
+        title: page.title,
+        frame,
+      };
       // No faces preloaded (see FirstScreenParts.fonts): the page's document has the line
       // to itself.
       continue;

@@ -49,11 +49,36 @@ export interface EarlyFramePlan {
   readonly modules: readonly PreloadAttributes[];
   /** The event it sends on the document once the page's document and pictures are in. */
   readonly settled: string;
+  /** How a first visit's frame is made here, navigated to the page's framed twin. */
+  readonly navigated?: NavigatedFramePlan;
+}
+
+/**
+ * A page route's frame made by this step itself when no service worker serves the app (a
+ * first visit): navigated to the page's framed twin at once, it asks for the document and the
+ * document for its pictures, as a static page would, with none of the app's code on the way.
+ */
+export interface NavigatedFramePlan {
+  /** The frame's name, which its document's bridge looks for. */
+  readonly name: string;
+  /** Its attribute, valued with the page's document (relative to index.html). */
+  readonly attribute: string;
+  /** The attribute of the place in the page's frame where it stands. */
+  readonly place: string;
+  /** Its property holding the record the early frame's code takes (early_frame_names.ts). */
+  readonly record: string;
+  /** The most messages of the frame kept until then. */
+  readonly keep: number;
+  /** Its sandbox and allow attributes, as the web view's own frames have them. */
+  readonly sandbox: string;
+  readonly allow: string;
 }
 
 export interface PagePlan {
   /** The packaged document the page shows. */
   readonly document: string;
+  /** Its framed twin, which the build writes for a packaged document. */
+  readonly framed?: string;
   /** Its app bar's title. */
   readonly title: string;
   /** The template of its frame (pages share one): their app bar without the title. */
@@ -91,10 +116,51 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       doc.head.append(link);
       return link;
     });
+  /**
+   * A first visit's frame of the page route: made at once (in the head, where it loads while the
+   * body is parsed; the frame is moved into its place by `moveBefore`, which keeps its document),
+   * its messages kept for the early frame's code. None where a service worker serves the app
+   * (it serves no sandboxed frame: the early frame's code hands the precached document), where
+   * the build wrote no twin, or where a frame cannot be moved.
+   */
+  const navigatedFrame = (
+    page: PagePlan | undefined,
+  ): { readonly plan: NavigatedFramePlan; readonly element: HTMLIFrameElement } | undefined => {
+    const navigated = plan.earlyFrame?.navigated;
+    const framed = page?.framed;
+    const Element = (win as unknown as { Element: typeof globalThis.Element }).Element;
+    if (navigated === undefined || page === undefined || framed === undefined) return undefined;
+    if (typeof Element.prototype.moveBefore !== "function") return undefined;
+    if (win.navigator.serviceWorker?.controller) return undefined;
+    const element = doc.createElement("iframe");
+    element.name = navigated.name;
+    element.className = "web-view-frame";
+    element.title = "Web page";
+    element.setAttribute("sandbox", navigated.sandbox);
+    element.setAttribute("allow", navigated.allow);
+    element.setAttribute(navigated.attribute, page.document);
+    const kept: MessageEvent[] = [];
+    const keep = (event: MessageEvent) => {
+      if (event.source === element.contentWindow && kept.length < navigated.keep) kept.push(event);
+    };
+    const record = {
+      kept,
+      limit: navigated.keep,
+      loaded: false,
+      stop: () => win.removeEventListener("message", keep),
+    };
+    win.addEventListener("message", keep);
+    element.addEventListener("load", () => (record.loaded = true), { once: true });
+    (element as unknown as Record<string, unknown>)[navigated.record] = record;
+    element.src = framed;
+    doc.head.append(element);
+    return { plan: navigated, element };
+  };
+  const page = own(plan.pages) ? plan.pages[route] : undefined;
+  const navigated = navigatedFrame(page);
   // The frame drawn for the route, when the build made one: once the body is parsed (before
   // the app's module runs), its template's content goes on show. Any other route keeps the
   // frame its colour alone, so a link never flashes the start picture.
-  const page = own(plan.pages) ? plan.pages[route] : undefined;
   const fill = () => {
     if (doc.readyState === "loading") return;
     doc.removeEventListener("readystatechange", fill);
@@ -124,6 +190,9 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     if (asked && frame && consent?.tagName === "TEMPLATE") {
       frame.append((consent as HTMLTemplateElement).content);
     }
+    // A first visit's page frame stands where the web view's will, its document kept.
+    const place = navigated && frame?.querySelector(`[${navigated.plan.place}]`);
+    if (navigated && place) place.moveBefore(navigated.element, null);
   };
   if (doc.readyState === "loading") doc.addEventListener("readystatechange", fill);
   else fill();
@@ -153,15 +222,17 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     // (a same-origin fetch), so that its request finds this one; and the web view's code
     // with it, which would otherwise be asked for only once the app's entry has run.
     const early = plan.earlyFrame;
-    append([
-      {
-        rel: "preload",
-        as: "fetch",
-        crossorigin: "anonymous",
-        href: page.document,
-        ...(early !== undefined && { [early.marker]: "" }),
-      },
-    ]);
+    if (navigated === undefined) {
+      append([
+        {
+          rel: "preload",
+          as: "fetch",
+          crossorigin: "anonymous",
+          href: page.document,
+          ...(early !== undefined && { [early.marker]: "" }),
+        },
+      ]);
+    }
     if (early === undefined) {
       append(plan.pageModules ?? []);
       startApp();
@@ -183,6 +254,8 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       startApp();
     };
     doc.addEventListener(early.settled, release);
+    // A navigated frame's document and pictures are in when it has loaded.
+    navigated?.element.addEventListener("load", release, { once: true });
     const timer = win.setTimeout(release, 3000);
     const script = doc.createElement("script");
     script.type = "module";

@@ -18,14 +18,25 @@ import { dequal } from "dequal";
 import bridgeSource from "./bridge/main.ts?bridge-script";
 import type { FrameDocumentSettings } from "./bridge_protocol";
 import { bridgeMessage } from "./bridge_message";
-import { handDocument } from "./frame_document";
+import { documentSettingsOf, emptyStorage, handDocument } from "./frame_document";
 import { canStartEarly, type EarlyRequest } from "./early_request";
 import { answerPictures } from "./handed_pictures";
-import { frameMessageBudget } from "./frame_messages";
+import { earlyFrameKeptMessages } from "./frame_messages";
 import { appPageStorage, handedStorage, storageScope, type PageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
-import { EARLY_FRAME_PLACE } from "./early_frame_names";
-import { createFrame, removeFrame, type Frame, type LoadingFrame } from "./web_view_frame";
+import {
+  EARLY_FRAME_NAVIGATED,
+  EARLY_FRAME_PLACE,
+  EARLY_FRAME_RECORD,
+  type EarlyFrameRecord,
+} from "./early_frame_names";
+import {
+  adoptFrame,
+  createFrame,
+  removeFrame,
+  type Frame,
+  type LoadingFrame,
+} from "./web_view_frame";
 import { keepFrameProcessWarm } from "./frame_process";
 
 /** What the handed document's bridge reads: the one recipe of the web view and this module. */
@@ -36,14 +47,12 @@ export function frameDocumentSettings(
   baseUri: string,
   pullDistance: number | undefined,
 ): FrameDocumentSettings {
-  return {
+  return documentSettingsOf(
     url,
-    textZoom: settings.textZoom,
-    fixedFontSize: settings.defaultFixedFontSize,
-    minimumFontSize: settings.minimumFontSize,
-    storage: handedStorage(storage, storageScope(url, baseUri)),
-    ...(pullDistance !== undefined && { pullDistance }),
-  };
+    settings,
+    handedStorage(storage, storageScope(url, baseUri)),
+    pullDistance,
+  );
 }
 
 export interface EarlyFrameStart {
@@ -75,12 +84,6 @@ export interface TakenFrame {
 
 type Receive = (event: MessageEvent, frame: Frame) => void;
 
-/**
- * The most messages kept for the engine: two bursts of the frame's budget, far more than a
- * page's bridge sends before the app has run (a few); past it a flood is dropped.
- */
-const KEPT_MESSAGES = 2 * frameMessageBudget;
-
 interface Built {
   readonly frame: LoadingFrame;
   readonly documentSettings: FrameDocumentSettings;
@@ -92,7 +95,7 @@ interface Built {
 }
 
 interface Started {
-  readonly start: EarlyFrameStart;
+  readonly settings: WebViewSettings;
   readonly url: string;
   /** The built frame, or undefined once given up. */
   readonly built: Promise<Built | undefined>;
@@ -115,7 +118,7 @@ export function startEarlyFrame(start: EarlyFrameStart): void {
   // parsed yet then.
   keepFrameProcessWarm(win.document);
   const self: Started = {
-    start,
+    settings: start.settings,
     url,
     built: build(start, () => self.claim)
       .catch(() => undefined)
@@ -155,17 +158,7 @@ async function build(
   const kept: MessageEvent[] = [];
   const listener: { receive?: Receive } = {};
   const frame = createFrame(
-    {
-      host: place,
-      settings,
-      baseUri,
-      receive: (event, from) => {
-        if (listener.receive !== undefined) return listener.receive(event, from);
-        const ask = pictureAsk(event);
-        if (ask !== undefined) answerPictures(from, ask);
-        else if (kept.length < KEPT_MESSAGES) kept.push(event);
-      },
-    },
+    { host: place, settings, baseUri, receive: keeping(kept, listener) },
     "page",
     url,
     { srcdoc: text, pictures },
@@ -176,6 +169,90 @@ async function build(
   frame.element.addEventListener("load", () => (self.loaded = true), { once: true });
   dropWhenGone(doc, self);
   return self;
+}
+
+/**
+ * What the frame's messages go to until the engine listens: kept (within the router's
+ * budget), but for its pictures' asks, which are answered at once.
+ */
+function keeping(kept: MessageEvent[], listener: { receive?: Receive }): Receive {
+  return (event, from) => {
+    if (listener.receive !== undefined) return listener.receive(event, from);
+    const ask = pictureAsk(event);
+    if (ask !== undefined) answerPictures(from, ask);
+    else if (kept.length < earlyFrameKeptMessages) kept.push(event);
+  };
+}
+
+export interface NavigatedFrameStart {
+  readonly win: Window;
+  /** The frame the first inline step made and navigated to the page's framed twin. */
+  readonly element: HTMLIFrameElement;
+  readonly settings: WebViewSettings;
+  readonly pullDistance?: number;
+}
+
+/**
+ * Takes up the frame a first visit's inline step navigated to the page's framed twin
+ * (first_screen_gate.ts), as the early frame: the engine then claims it as it would a built
+ * one. The twin was written for a page that has stored nothing; where the page's storage holds
+ * something the frame is removed, and false says the early frame is to be built as always.
+ */
+export function adoptEarlyFrame(start: NavigatedFrameStart): boolean {
+  const { win, element, settings, pullDistance } = start;
+  const record = (element as unknown as Record<string, EarlyFrameRecord | undefined>)[
+    EARLY_FRAME_RECORD
+  ];
+  const address = element.getAttribute(EARLY_FRAME_NAVIGATED);
+  if (record === undefined || address === null) return false;
+  const doc = win.document;
+  const baseUri = doc.baseURI;
+  let url: string;
+  try {
+    url = new URL(address, baseUri).href;
+  } catch {
+    url = "";
+  }
+  const documentSettings =
+    url === ""
+      ? undefined
+      : frameDocumentSettings(url, settings, appPageStorage(), baseUri, pullDistance);
+  if (
+    started !== undefined ||
+    asked ||
+    !canStartEarly(win, settings) ||
+    documentSettings === undefined ||
+    !dequal(documentSettings, documentSettingsOf(url, settings, emptyStorage, pullDistance))
+  ) {
+    record.stop();
+    element.remove();
+    return false;
+  }
+  const listener: { receive?: Receive } = {};
+  const frame = adoptFrame(
+    {
+      host: element.parentElement ?? doc.body,
+      settings,
+      baseUri,
+      receive: keeping(record.kept, listener),
+    },
+    "page",
+    url,
+    element,
+  );
+  // The router listens now: the first inline step's keeping ends in the same task.
+  record.stop();
+  const self: Built = {
+    frame,
+    documentSettings,
+    loaded: record.loaded,
+    kept: record.kept,
+    listener,
+  };
+  if (!self.loaded) element.addEventListener("load", () => (self.loaded = true), { once: true });
+  dropWhenGone(doc, self);
+  started = { settings, url, built: Promise.resolve(self), settled: { built: self } };
+  return true;
 }
 
 /**
@@ -267,10 +344,7 @@ function take(
 ): TakenFrame | undefined {
   if (built === undefined) return undefined;
   const element = built.frame.element;
-  if (
-    !element.isConnected ||
-    !matches(claim, early.url, early.start.settings, built.documentSettings)
-  ) {
+  if (!element.isConnected || !matches(claim, early.url, early.settings, built.documentSettings)) {
     drop(built);
     return undefined;
   }

@@ -12,6 +12,7 @@ import { escapeHtml } from "../html_escape.ts";
 import {
   bridgeSettingsName,
   handedPictureAttribute,
+  storageQuota,
   type FrameDocumentSettings,
 } from "./bridge_protocol.ts";
 import {
@@ -21,7 +22,41 @@ import {
   type HandedPictures,
 } from "./handed_pictures.ts";
 
+import type { WebViewSettings } from "./types.ts";
+
 export type { FrameDocumentSettings };
+
+type HandedStorage = NonNullable<FrameDocumentSettings["storage"]>;
+
+/** What the bridge of the document at `url` reads: the web view's settings and the page's storage. */
+export function documentSettingsOf(
+  url: string,
+  settings: WebViewSettings,
+  storage: HandedStorage,
+  pullDistance: number | undefined,
+): FrameDocumentSettings {
+  return {
+    url,
+    textZoom: settings.textZoom,
+    fixedFontSize: settings.defaultFixedFontSize,
+    minimumFontSize: settings.minimumFontSize,
+    storage,
+    ...(pullDistance !== undefined && { pullDistance }),
+  };
+}
+
+/** A page's storage as it is before the page has stored anything. */
+export const emptyStorage: HandedStorage = Object.freeze({
+  quota: storageQuota,
+  local: {},
+  session: {},
+  cookie: {},
+});
+
+/** The settings element a document is handed with (the bridge reads it). */
+export function settingsElement(settings: FrameDocumentSettings): string {
+  return `<meta name="${bridgeSettingsName}" content="${escapeHtml(JSON.stringify(settings))}">`;
+}
 
 /** A script element of the bridge's, first after the doctype (the build's stop script too). */
 export function bridgeElement(bridge: string): string {
@@ -100,10 +135,27 @@ export async function framePolicy(html: string | Document, bridge: string, pageO
   const code = inlineCode(html);
   const scripts = await Promise.all([bridge, ...code.scripts].map(sha256Source));
   const handlers = await Promise.all(code.handlers.map(sha256Source));
+  return framePolicyOf(scripts, handlers, pageOrigin);
+}
+
+/**
+ * A frame document's own policy from the hashes of its inline scripts (the bridge's first)
+ * and handlers; `pageOrigin` is the source of its origin's scripts.
+ */
+export function framePolicyOf(
+  scripts: readonly string[],
+  handlers: readonly string[],
+  pageOrigin: string,
+): string {
   const sources = [...new Set(scripts)];
   if (handlers.length > 0) sources.push("'unsafe-hashes'", ...new Set(handlers));
   sources.push("'unsafe-eval'", pageOrigin, "https:");
   return `script-src ${sources.join(" ")}; object-src 'none'`;
+}
+
+/** A policy as a meta element, first in a document's head. */
+export function policyElement(policy: string): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">`;
 }
 
 export interface HandedDocument {
@@ -128,8 +180,8 @@ export async function handDocument(
   const policy = await framePolicy(parsed, bridge, new URL(settings.url).origin);
   return (
     disarmed.slice(0, at) +
-    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}">` +
-    `<meta name="${bridgeSettingsName}" content="${escapeHtml(JSON.stringify(settings))}">` +
+    policyElement(policy) +
+    settingsElement(settings) +
     bridgeElement(bridge) +
     `<base href="${escapeHtml(settings.url)}">` +
     disarmed.slice(at)

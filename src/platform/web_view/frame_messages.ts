@@ -10,6 +10,13 @@
  */
 export const frameMessageBudget = 240;
 
+/**
+ * The most messages of a page route's early frame kept until the web view listens: two bursts
+ * of the budget, far more than a page's bridge sends before the app has run (a few); past it
+ * a flood is dropped.
+ */
+export const earlyFrameKeptMessages = 2 * frameMessageBudget;
+
 type Receive = (event: MessageEvent) => void;
 
 interface Route {

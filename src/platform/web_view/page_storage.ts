@@ -7,14 +7,14 @@
 // as long as the app runs. Each folder's store is capped.
 
 import { appLocalStorage, type KeyValueStorage } from "../app_storage";
+import { storageQuota } from "./bridge_protocol";
+
+export { storageQuota };
 
 /** The kinds of storage a page has. */
 export type StorageArea = "local" | "session" | "cookie";
 
 export const storageAreas: readonly StorageArea[] = ["local", "session", "cookie"];
-
-/** What a folder may store in one area, in UTF-16 code units of keys and values. */
-export const storageQuota = 1_000_000;
 
 export type StoredItems = Readonly<Record<string, string>>;
 

@@ -10,7 +10,7 @@
 // Each document gets a fresh frame, shown once it has loaded in place of the one before.
 
 import { routeFrameMessages } from "./frame_messages";
-import { frameSandbox } from "./frame_process";
+import { framePermissions, frameSandbox } from "./frame_process";
 import { storageScope } from "./page_storage";
 import type { HandedPictures } from "./handed_pictures";
 import type { WebViewSettings } from "./types";
@@ -86,10 +86,25 @@ export function createFrame(
   element.className = "web-view-frame is-loading";
   element.title = "Web page";
   element.setAttribute("sandbox", sandboxFor(kind, setUp.settings));
-  element.setAttribute("allow", permissions(kind, setUp.settings));
+  element.setAttribute("allow", framePermissions(kind === "page", setUp.settings));
   if (content.srcdoc !== undefined) element.srcdoc = content.srcdoc;
   else if (content.src !== undefined) element.src = content.src;
   setUp.host.append(element);
+  return adoptFrame(setUp, kind, url, element, content);
+}
+
+/**
+ * The web view's frame for `element`, made elsewhere as `createFrame` makes one (a page
+ * route's first step makes it before any of the web view's code has come), showing `url`.
+ */
+export function adoptFrame(
+  setUp: FrameSetUp,
+  kind: FrameKind,
+  url: string,
+  element: HTMLIFrameElement,
+  content: FrameContent = {},
+): LoadingFrame {
+  const doc = element.ownerDocument;
   const frame: LoadingFrame = {
     element,
     kind,
@@ -115,16 +130,6 @@ export function createFrame(
 function sandboxFor(kind: FrameKind, settings: WebViewSettings): string {
   if (kind === "inert" || !settings.javaScriptEnabled) return "";
   return frameSandbox;
-}
-
-function permissions(kind: FrameKind, settings: WebViewSettings): string {
-  const allowed = ["fullscreen"];
-  // Location for the app's own pages only, asked of the person as the browser asks. The
-  // frame's origin is opaque, so only "*" names it; pages of other sites get none.
-  if (kind === "page" && settings.geolocationEnabled) allowed.push("geolocation *");
-  if (!settings.mediaPlaybackRequiresUserGesture) allowed.push("autoplay");
-  if (settings.allowsPictureInPictureMediaPlayback) allowed.push("picture-in-picture");
-  return allowed.join("; ");
 }
 
 /** Settles true once the frame has loaded, false if its load is given up (`abort`). */

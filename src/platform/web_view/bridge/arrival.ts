@@ -3,14 +3,43 @@
 // and stops before any script of the page runs. The bridge does it, and so does the small
 // script each packaged document is written with (stop.ts), which runs only where the bridge
 // was not put in.
+//
+// One document is not handed and still runs: a page's framed twin (the build writes it with
+// the bridge and its settings in) in the frame a page route's first inline step navigates to
+// it. That frame carries a name of its own, and only a sandboxed frame (an opaque origin)
+// counts: the same document opened as the app's origin stops. The name is cleared, so that
+// the frame's next document is judged afresh.
 
+import { bridgeSettingsName } from "../bridge_protocol";
+import { EARLY_FRAME_NAME } from "../early_frame_names";
 import { postTo, type PageWindow } from "./context";
 
 /** Stops the document unless the web view handed it; whether it stopped. */
 export function stopUnlessHanded(win: PageWindow): boolean {
   if (win.location.protocol === "about:") return false;
-  if (win.parent !== win) postTo(win.parent, { kind: "arrived", url: win.location.href });
+  if (win.name === EARLY_FRAME_NAME && win.origin === "null") {
+    win.name = "";
+    return false;
+  }
+  if (win.parent !== win) postTo(win.parent, { kind: "arrived", url: arrivedAt(win) });
   win.stop();
   win.document.documentElement.replaceChildren();
   return true;
+}
+
+/**
+ * Where the document arrived: a framed twin says which packaged document it stands for (its
+ * settings, written before this script, name it relative to itself); anything else, its own
+ * address.
+ */
+function arrivedAt(win: PageWindow): string {
+  const meta = win.document.querySelector(`meta[name="${bridgeSettingsName}"]`);
+  try {
+    const url: unknown = (JSON.parse(meta?.getAttribute("content") ?? "{}") as { url?: unknown })
+      .url;
+    if (typeof url === "string") return new win.URL(url, win.location.href).href;
+  } catch {
+    // Not the build's settings: the address itself.
+  }
+  return win.location.href;
 }

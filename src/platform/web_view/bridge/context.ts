@@ -38,7 +38,7 @@ export function bridgeContext(win: PageWindow): BridgeContext {
   return {
     win,
     doc,
-    settings: readSettings(doc),
+    settings: readSettings(doc, win),
     post(message) {
       postTo(up, message);
     },
@@ -55,11 +55,20 @@ export function bridgeContext(win: PageWindow): BridgeContext {
   };
 }
 
-function readSettings(doc: Document): ReadSettings {
+function readSettings(doc: Document, win: PageWindow): ReadSettings {
   const element = doc.querySelector(`meta[name="${bridgeSettingsName}"]`);
   try {
     const value: unknown = JSON.parse(element?.getAttribute("content") || "{}");
-    return typeof value === "object" && value !== null ? (value as ReadSettings) : {};
+    if (typeof value !== "object" || value === null) return {};
+    const settings = value as ReadSettings;
+    // A framed twin names its packaged document relative to itself (the build cannot know
+    // the host); a handed document's address is whole already.
+    if (typeof settings.url !== "string") return settings;
+    try {
+      return { ...settings, url: new win.URL(settings.url, win.location.href).href };
+    } catch {
+      return settings;
+    }
   } catch {
     return {};
   }
