@@ -34,6 +34,7 @@ export function metaPolicy(env: Settings, extras?: PolicyExtras): string;
 interface Framing {
   /** The document may be framed by the app (packaged pages); the shell may not. */
   framedByApp?: boolean;
+  navigated?: boolean;
 }
 
 export function headerPolicy(env: Settings, extras?: PolicyExtras, framing?: Framing): string;

@@ -273,7 +273,7 @@ export function headerPolicy(env, extras, framing = {}) {
  * Headers every response of the app's server carries.
  * @param {Record<string, string | undefined>} env
  * @param {PolicyExtras} [extras]
- * @param {{ framedByApp?: boolean }} [framing]
+ * @param {{ framedByApp?: boolean, navigated?: boolean }} [framing]
  * @returns {Record<string, string>}
  */
 export function securityHeaders(env, extras, framing = {}) {
@@ -286,7 +286,7 @@ export function securityHeaders(env, extras, framing = {}) {
     "Cross-Origin-Opener-Policy": "same-origin",
     // Location only for the app's shell to hand on: its packaged pages' frames may ask for
     // it (their allow attribute names it); nothing of the app's own does.
-    "Permissions-Policy": `camera=(), microphone=(), geolocation=${framing.framedByApp ? "()" : "*"}, payment=(), usb=()`,
+    "Permissions-Policy": `camera=(), microphone=(), geolocation=${framing.framedByApp && !framing.navigated ? "()" : "*"}, payment=(), usb=()`,
   };
 }
 
@@ -298,5 +298,10 @@ export function securityHeaders(env, extras, framing = {}) {
  * @param {PolicyExtras} [extras]
  */
 export function securityHeadersFor(env, relativePath, extras) {
-  return securityHeaders(env, extras, { framedByApp: relativePath !== "index.html" });
+  // A packaged page's framed twin runs where it is loaded (a first visit's page frame), so it
+  // may ask for the location its frame's allow attribute hands on.
+  return securityHeaders(env, extras, {
+    framedByApp: relativePath !== "index.html",
+    navigated: relativePath.endsWith(".framed.html"),
+  });
 }

@@ -230,8 +230,9 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const heading = page.frameLocator("iframe.web-view-frame").first().locator("h1");
     await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toContain("After-Sales");
     expect(violations).toEqual([]);
-    // The bridge the app hands over comes first, once, in its compact shipped form; the
-    // build's stop script stays after it. The app's policy allows both by their hashes.
+    // The bridge comes first, once, in its compact shipped form. A first visit's frame holds
+    // the page's framed twin, which the build wrote without the stop script (a handed
+    // document keeps it after the bridge). The app's policy allows both by their hashes.
     const scripts = await page
       .frameLocator("iframe.web-view-frame")
       .first()
@@ -240,7 +241,7 @@ describe("the app served as `npm start` serves it, with the policy as a header t
     const [bridge, stop] = await Promise.all([shippedBridge(), shippedStop()]);
     expect(scripts[0]).toBe(bridge);
     expect(scripts.filter((text) => text === bridge)).toHaveLength(1);
-    expect(scripts[1]).toBe(stop);
+    expect(scripts).not.toContain(stop);
     const sources = await Promise.all(
       (await bundledBridge()).files.map((file) => readFile(file, "utf8")),
     );

@@ -514,8 +514,13 @@ describe("a link to a guide page", () => {
         )
         .map((link) => ({ as: link.as || "script", href: link.href })),
     );
+    // A first visit: the page's frame asks for its framed twin itself, once, in place of the
+    // document's fetch preload.
     expect(preloaded.map((link) => link.as).sort()).toEqual(
-      expect.arrayContaining(["fetch", "script", "style"]),
+      expect.arrayContaining(["script", "style"]),
+    );
+    expect(requests.filter((url) => new URL(url).pathname.endsWith(".framed.html"))).toHaveLength(
+      1,
     );
     for (const link of preloaded) {
       expect({ ...link, fetched: requests.filter((url) => url === link.href).length }).toEqual({

@@ -60,9 +60,6 @@ export const handedPictureAttribute = "data-web-view-picture";
 /** The most pictures one document may ask for. */
 export const handedPicturesLimit = 200;
 
-/** What a folder may store in one area, in UTF-16 code units of keys and values. */
-export const storageQuota = 1_000_000;
-
 /** What the bridge reads in the document it runs in (a meta element the web view writes). */
 export interface FrameDocumentSettings {
   /** The document's address: relative addresses in it resolve against it. */

@@ -12,9 +12,9 @@ import { escapeHtml } from "../html_escape.ts";
 import {
   bridgeSettingsName,
   handedPictureAttribute,
-  storageQuota,
   type FrameDocumentSettings,
 } from "./bridge_protocol.ts";
+import { storageQuota } from "./storage_quota.ts";
 import {
   handedImages,
   handedPicturesOf,

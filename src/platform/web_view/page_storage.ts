@@ -7,7 +7,7 @@
 // as long as the app runs. Each folder's store is capped.
 
 import { appLocalStorage, type KeyValueStorage } from "../app_storage";
-import { storageQuota } from "./bridge_protocol";
+import { storageQuota } from "./storage_quota";
 
 export { storageQuota };
 
