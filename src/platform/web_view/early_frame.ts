@@ -92,6 +92,8 @@ interface Built {
   readonly kept: MessageEvent[];
   /** The engine's, once it listens. */
   readonly listener: { receive?: Receive };
+  /** Made by the first inline step, navigated to the page's framed twin. */
+  readonly navigated?: boolean;
 }
 
 interface Started {
@@ -248,6 +250,7 @@ export function adoptEarlyFrame(start: NavigatedFrameStart): boolean {
     loaded: record.loaded,
     kept: record.kept,
     listener,
+    navigated: true,
   };
   if (!self.loaded) element.addEventListener("load", () => (self.loaded = true), { once: true });
   dropWhenGone(doc, self);
@@ -344,7 +347,11 @@ function take(
 ): TakenFrame | undefined {
   if (built === undefined) return undefined;
   const element = built.frame.element;
-  if (!element.isConnected || !matches(claim, early.url, early.settings, built.documentSettings)) {
+  if (
+    !element.isConnected ||
+    !matches(claim, early.url, early.settings, built.documentSettings) ||
+    failedNavigation(built)
+  ) {
     drop(built);
     return undefined;
   }
@@ -358,6 +365,19 @@ function take(
       for (const event of built.kept.splice(0)) receive(event, built.frame);
     },
   };
+}
+
+/**
+ * A navigated frame that has loaded with no word from its bridge: its twin could not be had
+ * (the line went down, say), and the frame shows the browser's error page. The engine loads
+ * the page as always instead (its worker may hold it).
+ */
+function failedNavigation(built: Built): boolean {
+  return (
+    built.navigated === true &&
+    built.loaded &&
+    !built.kept.some((event) => bridgeMessage(event.data)?.kind === "ready")
+  );
 }
 
 function drop(built: Built): void {
