@@ -34,6 +34,7 @@ export function metaPolicy(env: Settings, extras?: PolicyExtras): string;
 interface Framing {
   /** The document may be framed by the app (packaged pages); the shell may not. */
   framedByApp?: boolean;
+  /** A document that runs where it is loaded (a packaged page's framed twin). */
   navigated?: boolean;
 }
 

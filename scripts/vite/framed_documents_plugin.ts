@@ -53,18 +53,17 @@ export function framedTwin(
 ): string {
   const parsed = parseDocument(written);
   const at = contentStart(parsed, file);
-  const edits: Edit[] = [];
+  const stop = bridgeElement(texts.stop);
+  if (!written.startsWith(stop, at)) {
+    throw new Error(`${file}: the stop script is not first after the doctype`);
+  }
+  // The stop script goes; each handed picture becomes the picture itself.
+  const edits: Edit[] = [{ start: at, end: at + stop.length, text: "" }];
   for (const element of elements(parsed.document)) {
     const location = element.sourceCodeLocation;
-    if (location === null || location === undefined) continue;
-    if (element.tagName === "script" && location.startOffset === at) {
-      // The stop script, first after the doctype.
-      edits.push({ start: location.startOffset, end: location.endOffset, text: "" });
-      continue;
-    }
     const picture = attributeOf(element, handedPictureAttribute);
-    const pictureAt = location.attrs?.[handedPictureAttribute];
-    const srcAt = location.attrs?.src;
+    const pictureAt = location?.attrs?.[handedPictureAttribute];
+    const srcAt = location?.attrs?.src;
     if (element.tagName !== "img" || picture === undefined || !pictureAt || !srcAt) continue;
     edits.push({
       start: srcAt.startOffset,
@@ -75,9 +74,6 @@ export function framedTwin(
     edits.push({ start: pictureAt.startOffset - space, end: pictureAt.endOffset, text: "" });
   }
   const body = applyEdits(written, edits);
-  if (!written.slice(at).startsWith(bridgeElement(texts.stop))) {
-    throw new Error(`${file}: the stop script is not first after the doctype`);
-  }
   const code = inlineCode(parseDocument(body));
   const policy = framePolicyOf(
     [texts.bridge, ...code.scripts].map(sha256Source),

@@ -16,6 +16,8 @@
 // The function is shipped as text, so it must stand alone: no imports, no closures over
 // module values, only what the browser offers.
 
+import type { EarlyFrameRecord } from "../web_view/early_frame_names";
+
 /** A preload link's attributes. */
 export type PreloadAttributes = Readonly<Record<string, string>>;
 
@@ -143,9 +145,8 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     const keep = (event: MessageEvent) => {
       if (event.source === element.contentWindow && kept.length < navigated.keep) kept.push(event);
     };
-    const record = {
+    const record: EarlyFrameRecord = {
       kept,
-      limit: navigated.keep,
       loaded: false,
       stop: () => win.removeEventListener("message", keep),
     };

@@ -209,22 +209,18 @@ export function adoptEarlyFrame(start: NavigatedFrameStart): boolean {
   if (record === undefined || address === null) return false;
   const doc = win.document;
   const baseUri = doc.baseURI;
-  let url: string;
-  try {
-    url = new URL(address, baseUri).href;
-  } catch {
-    url = "";
-  }
+  const url = URL.parse(address, baseUri)?.href;
   const documentSettings =
-    url === ""
+    url === undefined
       ? undefined
       : frameDocumentSettings(url, settings, appPageStorage(), baseUri, pullDistance);
   if (
     started !== undefined ||
     asked ||
     !canStartEarly(win, settings) ||
+    url === undefined ||
     documentSettings === undefined ||
-    !dequal(documentSettings, documentSettingsOf(url, settings, emptyStorage, pullDistance))
+    !dequal(documentSettings.storage, emptyStorage)
   ) {
     record.stop();
     element.remove();

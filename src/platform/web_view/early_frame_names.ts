@@ -24,11 +24,11 @@ export const EARLY_FRAME_RECORD = "earlyFrameRecord";
 
 /** What the first inline step keeps for its navigated frame until the early frame's code takes it. */
 export interface EarlyFrameRecord {
-  /** The frame's messages so far, at most `limit` of them. */
+  /** The frame's messages so far, within the plan's bound (`earlyFrameKeptMessages`). */
   readonly kept: MessageEvent[];
-  readonly limit: number;
+  /** Whether the frame has loaded. */
   loaded: boolean;
-  /** Ends the keeping: the messages go to `receive` from now on. */
+  /** Ends the keeping. */
   stop(): void;
 }
 

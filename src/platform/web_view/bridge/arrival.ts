@@ -10,9 +10,8 @@
 // counts: the same document opened as the app's origin stops. The name is cleared, so that
 // the frame's next document is judged afresh.
 
-import { bridgeSettingsName } from "../bridge_protocol";
 import { EARLY_FRAME_NAME } from "../early_frame_names";
-import { postTo, type PageWindow } from "./context";
+import { postTo, readSettings, type PageWindow } from "./context";
 
 /** Stops the document unless the web view handed it; whether it stopped. */
 export function stopUnlessHanded(win: PageWindow): boolean {
@@ -33,13 +32,6 @@ export function stopUnlessHanded(win: PageWindow): boolean {
  * address.
  */
 function arrivedAt(win: PageWindow): string {
-  const meta = win.document.querySelector(`meta[name="${bridgeSettingsName}"]`);
-  try {
-    const url: unknown = (JSON.parse(meta?.getAttribute("content") ?? "{}") as { url?: unknown })
-      .url;
-    if (typeof url === "string") return new win.URL(url, win.location.href).href;
-  } catch {
-    // Not the build's settings: the address itself.
-  }
-  return win.location.href;
+  const { url } = readSettings(win.document, win);
+  return typeof url === "string" ? url : win.location.href;
 }

@@ -55,7 +55,8 @@ export function bridgeContext(win: PageWindow): BridgeContext {
   };
 }
 
-function readSettings(doc: Document, win: PageWindow): ReadSettings {
+/** The settings the document holds (its address whole), or none. */
+export function readSettings(doc: Document, win: PageWindow): ReadSettings {
   const element = doc.querySelector(`meta[name="${bridgeSettingsName}"]`);
   try {
     const value: unknown = JSON.parse(element?.getAttribute("content") || "{}");
