@@ -42,6 +42,7 @@ import {
   FIRST_SCREEN_MARK,
   firstScreenSettled,
   firstScreenPicturesSettled,
+  firstPaintPresented,
   removePrerenderedFrame,
 } from "../platform/first_screen/first_screen";
 import "../platform/first_screen/first_screen.css";
@@ -167,15 +168,16 @@ function AppShell(props: MyAppProps & { html5GameObserver: Html5GameNavigationOb
   }, [navigator]);
   useLayoutEffect(() => {
     // The first route has rendered, hidden under index.html's own frame. Once the pictures
-    // that frame shows are decoded, it goes and the app's shows; once the route's other
-    // first-screen pictures are decoded too, the first route's frame has painted with its
-    // pictures, which is what the mark says, and what waits for it may start. Taken before
-    // the first paint (the route's pictures have made their holds by then), a route with
-    // nothing to wait for shows in the frame that first lays it out, not a frame later.
+    // that frame shows are decoded and the frame has painted (where the app was quicker than
+    // the first paint), it goes and the app's shows; once the route's other first-screen
+    // pictures are decoded too, the first route's frame has painted with its pictures, which
+    // is what the mark says, and what waits for it may start.
     let cancelled = false;
     void firstScreenSettled()
       .then(() => {
-        if (!cancelled) removePrerenderedFrame();
+        void firstPaintPresented().then(() => {
+          if (!cancelled) removePrerenderedFrame();
+        });
         return firstScreenPicturesSettled();
       })
       .then(() => {

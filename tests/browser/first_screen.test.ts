@@ -325,6 +325,28 @@ describe("a first launch", () => {
     expect(await session.page.locator(".local-consent").count()).toBe(0);
     await session.close();
   });
+
+  it("keeps the first paint as its largest: the SDK's form replaces the copy without a paint of its own", async () => {
+    // However the app's code and the first paint fall, the copy is on show when the frame
+    // is presented, so the paint of the same form drawn again later is no new largest.
+    const session = await openApp(browser, { serviceWorkers: "block", failOnPageError: true });
+    await session.page.getByRole("dialog", { name: "Your privacy choices" }).waitFor();
+    await session.page.locator("body > .first-screen").waitFor({ state: "detached" });
+    const paints = await session.page.evaluate(
+      () =>
+        new Promise<{ first: number | undefined; largest: number[] }>((resolve) => {
+          new PerformanceObserver((list) =>
+            resolve({
+              first: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+              largest: list.getEntries().map((entry) => entry.startTime),
+            }),
+          ).observe({ type: "largest-contentful-paint", buffered: true });
+        }),
+    );
+    expect(paints.first).toBeDefined();
+    expect(paints.largest).toEqual([paints.first]);
+    await session.close();
+  });
 });
 
 describe("index.html as built", () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../clock";
+import { resetFirstScreen } from "../first_screen/first_screen";
 import { MemoryStorage } from "../preferences";
 import { ConsentForm, ConsentInformation, setConsentPlatform } from "./consent";
 import { CONSENT_BEHAVIOUR_KEY } from "./consent_behaviour";
@@ -21,6 +22,8 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = "";
   resetReportedSettings();
+  resetFirstScreen();
+  vi.unstubAllGlobals();
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,6 +120,57 @@ describe("the local consent API", () => {
       expect(storage.getItem(CONSENT_RECORD_KEY)).toBeNull();
     },
   );
+
+  describe("over the copy index.html drew", () => {
+    /** A browser that times paints, whose first paint is out when `paint` is called. */
+    function timedPaints() {
+      const observers: (() => void)[] = [];
+      vi.stubGlobal(
+        "PerformanceObserver",
+        class {
+          static readonly supportedEntryTypes = ["paint"];
+          constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+          observe() {
+            observers.push(() => this.callback({ getEntries: () => [{ name: "first-paint" }] }));
+          }
+          disconnect() {}
+        },
+      );
+      return { paint: () => observers.splice(0).forEach((report) => report()) };
+    }
+    const drawnCopy = () => {
+      document.body.innerHTML =
+        '<div class="first-screen"><div class="local-consent">copy</div></div>';
+    };
+    const form = () => document.querySelector<HTMLElement>(".local-consent-host");
+
+    it("keeps the copy on show, its own form hidden, until the first paint is out", async () => {
+      const { paint } = timedPaints();
+      drawnCopy();
+      const platform = consent();
+      await update(platform);
+      ((await loadForm(platform)) as ConsentFormApi).show(() => {});
+      await flush();
+      expect(document.querySelector(".first-screen .local-consent")).not.toBeNull();
+      expect(form()?.style.visibility).toBe("hidden");
+      paint();
+      await flush();
+      expect(document.querySelector(".first-screen .local-consent")).toBeNull();
+      expect(form()?.style.visibility).toBe("");
+      expect(document.activeElement?.textContent).toBe("Consent");
+    });
+
+    it("replaces it at once where paints are not timed", async () => {
+      vi.stubGlobal("PerformanceObserver", undefined);
+      drawnCopy();
+      const platform = consent();
+      await update(platform);
+      ((await loadForm(platform)) as ConsentFormApi).show(() => {});
+      await flush();
+      expect(document.querySelector(".first-screen .local-consent")).toBeNull();
+      expect(form()?.style.visibility).toBe("");
+    });
+  });
 
   it("refuses to show a second form while one is up", async () => {
     const platform = consent();

@@ -2,6 +2,7 @@
 // answer is kept in the consent store, and the form is a modal in the page.
 import { render, h } from "preact";
 import { clock as appClock, type Clock } from "../clock";
+import { firstPaintPresented } from "../first_screen/first_screen";
 import { readConsentBehaviour } from "./consent_behaviour";
 import { ConsentFormView } from "./consent_form_view";
 import { localConsentStore, type ConsentChoice, type ConsentStore } from "./consent_store";
@@ -110,9 +111,22 @@ export class WebConsent implements ConsentPlatform {
       onDismissed();
     };
     render(h(ConsentFormView, { onAnswer: answer }), host);
-    // The copy index.html drew before the app had run goes: this one is over it now, and
-    // it must not outlive the answer.
-    for (const copy of doc.querySelectorAll("body > .first-screen .local-consent")) copy.remove();
-    host.querySelector<HTMLButtonElement>(".local-consent__button--primary")?.focus();
+    // The copy index.html drew before the app had run gives way to this one, which must not
+    // show over it (two backdrops) nor outlive the answer: once the first paint is out, as
+    // the frame index.html drew goes, so that the copy keeps the paint it was seen in.
+    const copies = [...doc.querySelectorAll("body > .first-screen .local-consent")];
+    const reveal = () => {
+      for (const copy of copies) copy.remove();
+      host.style.removeProperty("visibility");
+      host.querySelector<HTMLButtonElement>(".local-consent__button--primary")?.focus();
+    };
+    if (copies.length === 0) {
+      reveal();
+      return;
+    }
+    host.style.visibility = "hidden";
+    void firstPaintPresented().then(() => {
+      if (host.isConnected) reveal();
+    });
   }
 }

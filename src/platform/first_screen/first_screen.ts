@@ -89,6 +89,36 @@ async function settleAll(list: Promise<unknown>[]): Promise<void> {
   }
 }
 
+let painted: Promise<void> | undefined;
+
+/**
+ * Resolves once the document's first paint has been presented (its paint timing is out),
+ * at once where the browser times no paints, and at the latest after the wait limit (a
+ * hidden page paints nothing). What index.html drew is replaced only then: a paint's
+ * timing belongs to the elements that were painted, and one removed before the frame was
+ * presented leaves it to the app's same element, drawn a frame or two later.
+ */
+export function firstPaintPresented(): Promise<void> {
+  painted ??= new Promise<void>((resolve) => {
+    const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
+    if (Observer?.supportedEntryTypes?.includes("paint") !== true) {
+      resolve();
+      return;
+    }
+    const observer = new Observer((list) => {
+      if (list.getEntries().length > 0) done();
+    });
+    const timer = setTimeout(() => done(), FIRST_SCREEN_WAIT_LIMIT_MS);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    observer.observe({ type: "paint", buffered: true });
+  });
+  return painted;
+}
+
 /** Removes the pre-rendered frame (if the page has one), which shows the app's own. */
 export function removePrerenderedFrame(doc: Document = document): void {
   for (const frame of doc.querySelectorAll(`body > .${PRERENDERED_FRAME_CLASS}`)) frame.remove();
@@ -99,4 +129,5 @@ export function resetFirstScreen(): void {
   pending = [];
   pendingMark = [];
   deadline = undefined;
+  painted = undefined;
 }
