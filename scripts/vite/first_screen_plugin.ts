@@ -161,6 +161,7 @@ export function firstScreen(): Plugin {
           fonts: { [plan.start]: fontPreloads(fonts, files) },
           ...pageCode(bundle, path.resolve(root, EARLY_PAGE_FRAME)),
           ...(entry !== undefined && { entry: entry.src }),
+          keysByBase: building,
         };
         // The gate asks for the app's entry (on a page route only once the page's content is
         // in), so its script element goes: the browser would ask for it at once.

@@ -547,6 +547,14 @@ describe("deploys as they happen", () => {
     await deploy(v1, "guide");
     await deploy(v2, "guide-b");
     const context = await newContext(["guide", "guide-b"]);
+    // Whether index.html drew its consent form, which the answers under each path say not to.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector(".first-screen .local-consent")) {
+          (window as unknown as { consentDrawn: boolean }).consentDrawn = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     try {
       const apps = [];
       for (const [folder, code] of [
@@ -558,6 +566,7 @@ describe("deploys as they happen", () => {
         await untilControlled(page);
         await expect.poll(() => allCached(page, online.drawn), { timeout: 20_000 }).toBe(true);
         expect(await codeOf(lines)).toBe(code);
+        expect(await page.evaluate(() => "consentDrawn" in window)).toBe(false);
         apps.push({ folder, code, page, lines, online });
       }
       // The second one's clean-up left the first one's caches alone, and each keeps its

@@ -46,6 +46,7 @@ function page(
   size = { width: 360, height: 640 },
   storage?: Record<string, string>,
   parsing = false,
+  at: { folder: string; keysByBase?: boolean } = { folder: "/" },
 ) {
   const doc = document.implementation.createHTMLDocument("app");
   // The parser still at work (the body not yet parsed) until `loaded`.
@@ -58,7 +59,7 @@ function page(
     '<template data-route="consent"><div class="local-consent"></div></template></div>';
   const win = {
     document: doc,
-    location: { hash },
+    location: { hash, href: `http://app.test${at.folder}index.html${hash}` },
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     clearTimeout: (timer: number) => clearTimeout(timer),
     innerWidth: size.width,
@@ -67,7 +68,7 @@ function page(
       localStorage: { getItem: (key: string) => storage[key] ?? null },
     }),
   };
-  firstScreenGate(plan, win as unknown as Window);
+  firstScreenGate({ ...plan, keysByBase: at.keysByBase }, win as unknown as Window);
   /** What the gate asked for besides the app's entry (see `app`). */
   const links = () =>
     [...doc.head.querySelectorAll("link")].filter(
@@ -129,6 +130,32 @@ describe("the first screen's gate", () => {
       gate.loaded();
       expect(gate.consentShown()).toBe(shown);
     }
+  });
+
+  it.each([
+    [
+      "its own answer, under its folder",
+      "/guide/",
+      { "/guide/platform.consentRecord": "{}" },
+      false,
+    ],
+    [
+      "its own geography, under its folder",
+      "/guide/",
+      { "/guide/platform.consent": '{"geography":"other"}' },
+      false,
+    ],
+    [
+      "only the answer of the build at the root",
+      "/guide/",
+      { "platform.consentRecord": "{}" },
+      true,
+    ],
+    ["its own answer, at the root", "/", { "platform.consentRecord": "{}" }, false],
+  ])("reads the consent keys where a built app keeps them: %s", (_case, folder, stored, shown) => {
+    const gate = page("", undefined, stored, false, { folder, keysByBase: true });
+    gate.loaded();
+    expect(gate.consentShown()).toBe(shown);
   });
 
   it("draws no consent form when storage cannot be read", () => {

@@ -40,6 +40,11 @@ export interface FirstScreenPlan {
   readonly earlyFrame?: EarlyFramePlan;
   /** The app's entry module, relative to index.html; the gate asks for it (absent: the page does). */
   readonly entry?: string;
+  /**
+   * Whether the app keeps its keys under its base path, index.html's folder (a built app,
+   * as app_storage.ts has it): several builds may share the origin's storage.
+   */
+  readonly keysByBase?: boolean;
 }
 
 export interface EarlyFramePlan {
@@ -181,9 +186,11 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     let asked: boolean;
     try {
       const storage = win.localStorage;
-      const behaviour = JSON.parse(storage.getItem("platform.consent") ?? "{}") as unknown;
+      const base = plan.keysByBase === true ? new URL(".", win.location.href).pathname : "/";
+      const prefix = base === "/" ? "" : base;
+      const behaviour = JSON.parse(storage.getItem(`${prefix}platform.consent`) ?? "{}") as unknown;
       const geography = (behaviour as { geography?: unknown } | null)?.geography;
-      asked = storage.getItem("platform.consentRecord") === null && geography !== "other";
+      asked = storage.getItem(`${prefix}platform.consentRecord`) === null && geography !== "other";
     } catch {
       // Unreadable storage or settings: the SDK decides; nothing is drawn for it.
       asked = false;
