@@ -53,6 +53,32 @@ describe("the catalogue's page table", () => {
     expect(() => table.row(1)).toThrow("Page 2 of the catalogue has 3 fields, not 8");
   });
 
+  it("writes each distinct network list once, however many pages name it", () => {
+    const text = pageTableText([own, shared, { ...own, route: "/custompage_y" }]);
+    const [header, ...lines] = text.split("\n");
+    expect(header?.split("\t")).toEqual([
+      "adMobBanner",
+      "facebookInterstitial,otherInterstitial",
+      "",
+      "adMobInterstitial",
+    ]);
+    expect(lines.map((line) => line.split("\t").slice(4, 6))).toEqual([
+      ["0", "1"],
+      ["2", "3"],
+      ["0", "1"],
+    ]);
+    expect(new PageTable(text).row(2).interstitialNetworks).toEqual(own.interstitialNetworks);
+  });
+
+  it.each([
+    ["past the table's lists", "9"],
+    ["that is no place", "adMobBanner"],
+  ])("names a page whose network list is %s", (_name, place) => {
+    const line = `1\t/custompage_x\ttitle\t1\t${place}\t0\tfile.jpg\t`;
+    const table = new PageTable(`${pageTableText([own])}\n${line}`);
+    expect(() => table.row(1)).toThrow("Page 2 of the catalogue names no network list");
+  });
+
   it("is how the app gets its pages, with page card slots and tiles as the pages' places", () => {
     const key = "/dashboard_1000000000_0000000000";
     const other = { activityRoute: key, widgetKey: "nativeadcard_1000000000_0000000000" };
