@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { DefaultTreeAdapterTypes as T } from "parse5";
 import type { HtmlTagDescriptor, IndexHtmlTransformHook, Plugin } from "vite";
 import { loadAppConfiguration } from "./app_configuration.ts";
 import { PICTURES_PLUGIN, type PicturesApi } from "./pictures_plugin.ts";
@@ -24,7 +25,14 @@ import {
 import { framePermissions, frameSandbox } from "../../src/platform/web_view/frame_process.ts";
 import { earlyFrameKeptMessages } from "../../src/platform/web_view/frame_messages.ts";
 import { webViewSettings } from "../../src/web_view_activity/widgets/web_view_settings.ts";
-import { applyEdits, attributeOf, elements, parseDocument } from "./packaged_html.ts";
+import {
+  applyEdits,
+  attributeOf,
+  elements,
+  parseDocument,
+  type Edit,
+  type ParsedDocument,
+} from "./packaged_html.ts";
 
 // Writes the start route's frame into index.html as built, from the configuration: the
 // frame's colour (into the first screen's stylesheet, which lands in the app's one CSS
@@ -155,7 +163,8 @@ export function firstScreen(): Plugin {
         // Font files get their hashed names in the bundle; without one (the dev server)
         // the stylesheet finds them soon enough. The start route's faces are preloaded by the
         // gate, which knows the route; no other route's are.
-        const entry = building ? entryScript(html, bundle) : undefined;
+        const parsed = parseDocument(html);
+        const entry = building ? entryScript(parsed, bundle) : undefined;
         const gatePlan = {
           ...plan,
           fonts: { [plan.start]: fontPreloads(fonts, files) },
@@ -163,17 +172,24 @@ export function firstScreen(): Plugin {
           ...(entry !== undefined && { entry: entry.src }),
           keysByBase: building,
         };
+        const found = [...elements(parsed.document)];
+        const bodyTag = found.find((element) => element.tagName === "body")?.sourceCodeLocation
+          ?.startTag;
+        if (!bodyTag) throw new Error("index.html has no <body> for the first screen");
+        const titleEnd = found.find((element) => element.tagName === "title")?.sourceCodeLocation
+          ?.endTag;
+        if (!titleEnd) throw new Error("index.html has no <title> to put the gate after");
+        // Before the stylesheet: a script after its link would wait for the stylesheet.
+        const gate = `<script>${compactScript("first_screen_gate.js", gateScript(gatePlan))}</script>`;
+        const edits: Edit[] = [
+          { start: bodyTag.endOffset, end: bodyTag.endOffset, text: `\n    ${body}` },
+          { start: titleEnd.endOffset, end: titleEnd.endOffset, text: `\n    ${gate}` },
+          ...inlinedEntryStyles(found, bundle, inlined),
+        ];
         // The gate asks for the app's entry (on a page route only once the page's content is
         // in), so its script element goes: the browser would ask for it at once.
-        const unscripted =
-          entry === undefined ? html : applyEdits(html, [{ ...entry.at, text: "" }]);
-        const marked = unscripted.replace(/<body([^>]*)>/, `<body$1>\n    ${body}`);
-        if (marked === unscripted) throw new Error("index.html has no <body> for the first screen");
-        // Before the stylesheet's link: a script after it would wait for the stylesheet.
-        const gate = `<script>${compactScript("first_screen_gate.js", gateScript(gatePlan))}</script>`;
-        const gated = marked.replace(/<\/title>/i, (end) => `${end}\n    ${gate}`);
-        if (gated === marked) throw new Error("index.html has no <title> to put the gate after");
-        return { html: inlineEntryStyles(gated, bundle, inlined), tags };
+        if (entry !== undefined) edits.push({ ...entry.at, text: "" });
+        return { html: applyEdits(html, edits), tags };
       },
     },
     // Once index.html is written: a stylesheet now inside it is no file of the app's.
@@ -188,7 +204,7 @@ export function firstScreen(): Plugin {
 
 /** The script element of the app's entry in index.html as the bundler wrote it, with its place. */
 function entryScript(
-  html: string,
+  parsed: ParsedDocument,
   bundle: Bundle,
 ): { src: string; at: { start: number; end: number } } | undefined {
   const entries = new Set(
@@ -196,7 +212,7 @@ function entryScript(
       .filter((file) => file.type === "chunk" && file.isEntry)
       .map((chunk) => `./${chunk.fileName}`),
   );
-  for (const element of elements(parseDocument(html).document)) {
+  for (const element of elements(parsed.document)) {
     const src = element.tagName === "script" ? attributeOf(element, "src") : undefined;
     const location = element.sourceCodeLocation;
     if (src === undefined || !entries.has(src) || !location) continue;
@@ -300,26 +316,38 @@ function pageCode(
 }
 
 /**
- * index.html with the entry's stylesheet written into it instead of linked: its link would
- * hold the first paint until the file has come, on a slow link after the entry's script
- * that shares the line with it. Addresses in it (the font files) are made relative to
- * index.html. The policy allows the style element by hash.
+ * The edits that write the entry's stylesheets into index.html instead of linking them: a
+ * link would hold the first paint until the file has come, on a slow link after the entry's
+ * script that shares the line with it. Addresses in them (the font files) are made relative
+ * to index.html. The policy allows the style element by hash.
  */
-function inlineEntryStyles(html: string, bundle: Bundle, inlined: Set<string>): string {
-  return html.replace(
-    /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
-    (link, fileName: string) => {
-      const file = bundle[fileName];
-      if (file === undefined || file.type !== "asset") return link;
-      const folder = path.posix.dirname(fileName);
-      const css = String(file.source).replace(
-        /url\((["']?)\.\/([^)"']+)\1\)/g,
-        (_, quote: string, name: string) =>
-          `url(${quote}./${path.posix.join(folder, name)}${quote})`,
-      );
-      if (css.includes("</style")) return link;
-      inlined.add(fileName);
-      return `<style>${css}</style>`;
-    },
-  );
+function inlinedEntryStyles(
+  found: readonly T.Element[],
+  bundle: Bundle,
+  inlined: Set<string>,
+): Edit[] {
+  const edits: Edit[] = [];
+  for (const element of found) {
+    const href = element.tagName === "link" ? attributeOf(element, "href") : undefined;
+    const location = element.sourceCodeLocation;
+    if (attributeOf(element, "rel") !== "stylesheet" || !href?.startsWith("./") || !location) {
+      continue;
+    }
+    const fileName = href.slice(2);
+    const file = bundle[fileName];
+    if (file === undefined || file.type !== "asset") continue;
+    const folder = path.posix.dirname(fileName);
+    const css = String(file.source).replace(
+      /url\((["']?)\.\/([^)"']+)\1\)/g,
+      (_, quote: string, name: string) => `url(${quote}./${path.posix.join(folder, name)}${quote})`,
+    );
+    if (css.includes("</style")) continue;
+    inlined.add(fileName);
+    edits.push({
+      start: location.startOffset,
+      end: location.endOffset,
+      text: `<style>${css}</style>`,
+    });
+  }
+  return edits;
 }
