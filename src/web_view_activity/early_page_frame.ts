@@ -2,8 +2,9 @@
 // frame, as the page's web view would have it (its settings, its pull-to-refresh).
 //
 // On a first visit the first inline step has made that frame itself, navigated to the page's
-// framed twin (first_screen_gate.ts): it is taken up here for the web view (adoptEarlyFrame),
-// and the first inline step asks for the app's code once the frame has loaded. Anywhere else
+// framed twin (first_screen_gate.ts), and asks for this module with the app's code once the
+// frame has loaded: it is taken up here for the web view (adoptEarlyFrame; the engine's
+// claim waits for that if it comes first). Anywhere else
 // (a service worker serves the app, or the page has stored something) the frame is built
 // from the document the first inline step preloads: the document and its pictures are asked
 // for here at once, and the pages' process is started; the frame's code, which the first

@@ -140,6 +140,56 @@ describe("a link to a guide page", () => {
     }
   });
 
+  it("is waited for by the web view when the app's code runs before the code that takes it up", async () => {
+    const { page: guide } = await guideWithSubPage();
+    const requests: string[] = [];
+    let armed = false;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const session = await openApp(browser, {
+      serviceWorkers: "block",
+      storage: quietAds,
+      failOnPageError: true,
+      prepare: async (context) => {
+        await context.route("**/*", async (held: Route) => {
+          if (armed && /\/assets\/early_page_frame-[^/]*\.js$/.test(held.request().url())) {
+            await released;
+          }
+          await held.continue();
+        });
+      },
+      onRequest: (url) => armed && requests.push(url),
+    });
+    try {
+      const { page } = session;
+      await waitForFirstScreen(page);
+      const address = new URL(`#${guide.route}`, page.url()).href;
+      await page.goto("about:blank");
+      armed = true;
+      await page.goto(address, { waitUntil: "commit" });
+      // The first visit's frame, wherever it stands by now.
+      const navigated = "iframe[data-early-frame-navigated]";
+      await page.waitForSelector(navigated, { state: "attached" });
+      await page.evaluate((selector) => {
+        document.querySelector(selector)?.setAttribute("data-test", "early");
+      }, navigated);
+      // The web view has asked: the frame waits in its host, its document kept, while the
+      // pre-drawn frame goes.
+      await page.waitForSelector(".web-view-frames > iframe[data-test='early']", {
+        state: "attached",
+      });
+      release();
+      await waitForFirstScreen(page);
+      const shown = await page.waitForSelector(shownFrame);
+      expect(await shown.getAttribute("data-test")).toBe("early");
+      expect(documentRequests(requests, filesOf(guide).packaged)).toHaveLength(0);
+      expect(documentRequests(requests, filesOf(guide).framed)).toHaveLength(1);
+    } finally {
+      release();
+      await closeAll(session);
+    }
+  });
+
   it("asks for the app's code only once the page's document and pictures are in", async () => {
     const { page: guide, guide: packaged } = await guideWithSubPage();
     const session = await openApp(browser, { serviceWorkers: "block", storage: quietAds });
@@ -170,6 +220,9 @@ describe("a link to a guide page", () => {
         expect.arrayContaining(["downloaded_assets", "pictures"]),
       );
       for (const file of content) expect(entry?.asked ?? -1).toBeGreaterThanOrEqual(file.in);
+      // The app's code, in the HTTP cache from the first visit, ran before the code that takes
+      // the frame up: its web view waited for that, and loaded nothing itself.
+      expect(content.filter((file) => file.path.endsWith(`/${documentOf(guide)}`))).toEqual([]);
     } finally {
       await closeAll(session);
     }
@@ -202,30 +255,33 @@ describe("a link to a guide page", () => {
       await page.goto("about:blank");
       armed = true;
       await page.goto(address, { waitUntil: "commit" });
-      // The empty frame of the pages' sandbox, and the page's own frame in its place, its
-      // document still on the way. (Should the first inline step's bound let the app in
-      // meanwhile, its banner is a frame too.)
-      await page.waitForSelector("body > iframe.web-view-warm-frame", { state: "attached" });
+      // The page's own frame in its place, in the pages' sandbox, its document still on the
+      // way. (Should the first inline step's bound let the app in meanwhile, its banner is a
+      // frame too.)
+      await page.waitForSelector(".first-screen-page-body iframe.web-view-frame", {
+        state: "attached",
+      });
       const sandbox = "allow-scripts allow-forms allow-top-navigation-to-custom-protocols";
-      const frames = await page.evaluate(() => ({
-        warm: [...document.querySelectorAll("iframe.web-view-warm-frame")].map((frame) =>
-          frame.getAttribute("sandbox"),
-        ),
-        pages: [...document.querySelectorAll(".first-screen-page-body iframe.web-view-frame")].map(
+      const pages = await page.evaluate(() =>
+        [...document.querySelectorAll(".first-screen-page-body iframe.web-view-frame")].map(
           (frame) => frame.getAttribute("sandbox"),
         ),
-      }));
-      expect(frames).toEqual({ warm: [sandbox], pages: [sandbox] });
+      );
+      expect(pages).toEqual([sandbox]);
       await page.evaluate(() =>
         document
           .querySelector(".first-screen-page-body iframe")
           ?.setAttribute("data-test", "early"),
       );
       release();
-      // The page draws in that frame once its document comes, beside the same warm frame.
+      // The page draws in that frame once its document comes; the empty frame that keeps the
+      // pages' sandbox up for the frames to come stands beside it once the frame is taken up.
       const early = await earlyFrame(page);
       expect(await (await early.frameElement()).getAttribute("data-test")).toBe("early");
-      expect(await page.locator("iframe.web-view-warm-frame").count()).toBe(1);
+      await page.waitForSelector("body > iframe.web-view-warm-frame", { state: "attached" });
+      expect(await page.locator("iframe.web-view-warm-frame").getAttribute("sandbox")).toBe(
+        sandbox,
+      );
     } finally {
       release();
       await closeAll(session);

@@ -544,6 +544,11 @@ describe("a link to a guide page", () => {
     expect(requests.filter((url) => new URL(url).pathname.endsWith(".framed.html"))).toHaveLength(
       1,
     );
+    // The twin's document and pictures have the line to themselves: the early frame's code,
+    // which only takes the frame up, is asked for with the app's once the frame has loaded.
+    const first = (part: string) => requests.findIndex((url) => url.includes(part));
+    expect(first("/pictures/pages/")).toBeGreaterThan(first(".framed.html"));
+    expect(first("/assets/early_page_frame")).toBeGreaterThan(first("/pictures/pages/"));
     for (const link of preloaded) {
       expect({ ...link, fetched: requests.filter((url) => url === link.href).length }).toEqual({
         ...link,

@@ -251,13 +251,24 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     // asked for with it, not one import after the other. The page's own content has the
     // line to itself: the web view's code and the app's entry are asked for once the early
     // frame says the page's document and pictures are in, or it fails to load; at the
-    // latest a few seconds from now, whatever holds it up.
+    // latest a few seconds from now, whatever holds it up. A navigated frame needs this
+    // module only to be taken up (its messages are kept here till then): it is asked for
+    // with the app's code, once the frame has loaded.
+    const script = doc.createElement("script");
+    script.type = "module";
+    script.src = early.script;
+    const startEarly = () => {
+      if (script.isConnected) return;
+      doc.head.append(script);
+      append(early.modules);
+    };
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
       win.clearTimeout(timer);
       doc.removeEventListener(early.settled, release);
+      startEarly();
       append(plan.pageModules ?? []);
       startApp();
     };
@@ -265,12 +276,8 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
     // A navigated frame's document and pictures are in when it has loaded.
     navigated?.element.addEventListener("load", release, { once: true });
     const timer = win.setTimeout(release, 3000);
-    const script = doc.createElement("script");
-    script.type = "module";
-    script.src = early.script;
     script.addEventListener("error", release);
-    doc.head.append(script);
-    append(early.modules);
+    if (navigated === undefined) startEarly();
     return;
   }
   if (atStart) {

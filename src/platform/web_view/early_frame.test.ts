@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  adoptEarlyFrame,
   claimEarlyFrame,
   frameDocumentSettings,
   resetEarlyFrame,
   startEarlyFrame,
   type EarlyFrameClaim,
 } from "./early_frame";
+import {
+  EARLY_FRAME_NAVIGATED,
+  EARLY_FRAME_RECORD,
+  type EarlyFrameRecord,
+} from "./early_frame_names";
 import { requestEarly } from "./early_request";
 import { appPageStorage } from "./page_storage";
 import type { WebViewSettings } from "./types";
@@ -167,5 +173,54 @@ describe("the early frame", () => {
     start();
     expect(await claimEarlyFrame(claim())).toBeUndefined();
     expect(document.querySelectorAll("iframe.web-view-frame")).toHaveLength(0);
+  });
+});
+
+describe("a first visit's navigated frame", () => {
+  /** The frame as the first inline step leaves it: navigated to the twin, still loading. */
+  function navigatedFrame(): HTMLIFrameElement {
+    const element = document.createElement("iframe");
+    element.setAttribute(EARLY_FRAME_NAVIGATED, address);
+    // Stands for the twin the step navigated it to; the test window loads no page.
+    element.srcdoc = "<p>twin</p>";
+    const record: EarlyFrameRecord = { kept: [], loaded: false, stop: () => {} };
+    (element as unknown as Record<string, EarlyFrameRecord>)[EARLY_FRAME_RECORD] = record;
+    place().append(element);
+    return element;
+  }
+  const adopt = (element: HTMLIFrameElement) =>
+    adoptEarlyFrame({ win: window, element, settings, pullDistance });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is taken by the engine's first load once taken up", () => {
+    const element = navigatedFrame();
+    expect(adopt(element)).toBe(true);
+    const taken = claimEarlyFrame(claim());
+    expect(taken).toBeInstanceOf(Promise);
+    return expect(taken?.then((frame) => frame?.frame.element)).resolves.toBe(element);
+  });
+
+  it("is waited for by a claim that comes before the code that takes it up", async () => {
+    const element = navigatedFrame();
+    const claimed = claimEarlyFrame(claim());
+    // In the engine's host at once: the pre-drawn frame may go before it is taken up.
+    expect(element.parentElement).toBe(host());
+    document.querySelector(".first-screen")?.remove();
+    expect(adopt(element)).toBe(true);
+    expect((await claimed)?.frame.element).toBe(element);
+    expect(element.parentElement).toBe(host());
+  });
+
+  it("is given up by a claim when nothing takes it up, and let go by code that comes later", async () => {
+    vi.useFakeTimers();
+    const element = navigatedFrame();
+    const claimed = claimEarlyFrame(claim());
+    await vi.runAllTimersAsync();
+    expect(await claimed).toBeUndefined();
+    expect(element.isConnected).toBe(false);
+    expect(adopt(element)).toBe(false);
   });
 });

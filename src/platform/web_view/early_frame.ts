@@ -110,6 +110,10 @@ interface Started {
 let started: Started | undefined;
 /** The engine asks once: only the first load of the first web view may take the frame. */
 let asked = false;
+/** Claims waiting for a first visit's navigated frame to be taken up (adoptEarlyFrame). */
+let awaitingAdoption: (() => void)[] = [];
+/** The longest a claim waits for that: the code that takes it up may never come. */
+const ADOPTION_WAIT_MS = 3000;
 
 /** Starts the early frame of the page `start.request` asks for; nothing if one was started. */
 export function startEarlyFrame(start: EarlyFrameStart): void {
@@ -201,6 +205,14 @@ export interface NavigatedFrameStart {
  * something the frame is removed, and false says the early frame is to be built as always.
  */
 export function adoptEarlyFrame(start: NavigatedFrameStart): boolean {
+  try {
+    return adopt(start);
+  } finally {
+    for (const resume of awaitingAdoption.splice(0)) resume();
+  }
+}
+
+function adopt(start: NavigatedFrameStart): boolean {
   const { win, element, settings, pullDistance } = start;
   const record = (element as unknown as Record<string, EarlyFrameRecord | undefined>)[
     EARLY_FRAME_RECORD
@@ -322,6 +334,36 @@ export function claimEarlyFrame(
   claim: EarlyFrameClaim,
 ): Promise<TakenFrame | undefined> | undefined {
   if (asked) return undefined;
+  // A first visit's navigated frame is taken up by code asked for with the app's, once the
+  // frame has loaded: a claim before that waits for it, at most a while. The frame goes into
+  // the engine's host at once, its document kept, as a built one would: the pre-drawn frame
+  // it stands in may go meanwhile.
+  const navigated = claim.host.ownerDocument.querySelector<HTMLIFrameElement>(
+    `iframe[${EARLY_FRAME_NAVIGATED}]`,
+  );
+  if (started === undefined && navigated !== null) {
+    if (navigated.parentElement !== claim.host) claim.host.moveBefore(navigated, null);
+    return new Promise<void>((resume) => {
+      const timer = setTimeout(resume, ADOPTION_WAIT_MS);
+      awaitingAdoption.push(() => {
+        clearTimeout(timer);
+        resume();
+      });
+    }).then(() => {
+      if (started === undefined) {
+        // Not taken up: let go, as the code that takes it up would once the claim is made.
+        (navigated as unknown as Record<string, EarlyFrameRecord | undefined>)[
+          EARLY_FRAME_RECORD
+        ]?.stop();
+        navigated.remove();
+      }
+      return asked ? undefined : settleClaim(claim);
+    });
+  }
+  return settleClaim(claim);
+}
+
+function settleClaim(claim: EarlyFrameClaim): Promise<TakenFrame | undefined> | undefined {
   asked = true;
   const early = started;
   started = undefined;
@@ -385,4 +427,5 @@ function drop(built: Built): void {
 export function resetEarlyFrame(): void {
   started = undefined;
   asked = false;
+  awaitingAdoption = [];
 }
