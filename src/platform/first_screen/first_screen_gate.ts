@@ -268,9 +268,11 @@ export function firstScreenGate(plan: FirstScreenPlan, win: Window): void {
       released = true;
       win.clearTimeout(timer);
       doc.removeEventListener(early.settled, release);
-      startEarly();
       append(plan.pageModules ?? []);
       startApp();
+      // After the app's code, which is the larger and the more wanted now: the web view's
+      // first load waits for this module, should it come later.
+      startEarly();
     };
     doc.addEventListener(early.settled, release);
     // A navigated frame's document and pictures are in when it has loaded.

@@ -214,6 +214,14 @@ describe("a first visit's navigated frame", () => {
     expect(element.parentElement).toBe(host());
   });
 
+  it("is asked for once: a claim while one waits gets nothing", async () => {
+    const element = navigatedFrame();
+    const first = claimEarlyFrame(claim());
+    expect(claimEarlyFrame(claim())).toBeUndefined();
+    expect(adopt(element)).toBe(true);
+    expect((await first)?.frame.element).toBe(element);
+  });
+
   it("is given up by a claim when nothing takes it up, and let go by code that comes later", async () => {
     vi.useFakeTimers();
     const element = navigatedFrame();

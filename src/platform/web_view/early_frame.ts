@@ -110,8 +110,9 @@ interface Started {
 let started: Started | undefined;
 /** The engine asks once: only the first load of the first web view may take the frame. */
 let asked = false;
-/** Claims waiting for a first visit's navigated frame to be taken up (adoptEarlyFrame). */
+/** The claim waiting for a first visit's navigated frame to be taken up (adoptEarlyFrame). */
 let awaitingAdoption: (() => void)[] = [];
+let claimWaits = false;
 /** The longest a claim waits for that: the code that takes it up may never come. */
 const ADOPTION_WAIT_MS = 3000;
 
@@ -198,6 +199,11 @@ export interface NavigatedFrameStart {
   readonly pullDistance?: number;
 }
 
+/** What the first inline step keeps of a navigated frame until it is taken up. */
+function recordOf(element: HTMLIFrameElement): EarlyFrameRecord | undefined {
+  return (element as unknown as Record<string, EarlyFrameRecord | undefined>)[EARLY_FRAME_RECORD];
+}
+
 /**
  * Takes up the frame a first visit's inline step navigated to the page's framed twin
  * (first_screen_gate.ts), as the early frame: the engine then claims it as it would a built
@@ -214,9 +220,7 @@ export function adoptEarlyFrame(start: NavigatedFrameStart): boolean {
 
 function adopt(start: NavigatedFrameStart): boolean {
   const { win, element, settings, pullDistance } = start;
-  const record = (element as unknown as Record<string, EarlyFrameRecord | undefined>)[
-    EARLY_FRAME_RECORD
-  ];
+  const record = recordOf(element);
   const address = element.getAttribute(EARLY_FRAME_NAVIGATED);
   if (record === undefined || address === null) return false;
   const doc = win.document;
@@ -333,7 +337,7 @@ function matches(
 export function claimEarlyFrame(
   claim: EarlyFrameClaim,
 ): Promise<TakenFrame | undefined> | undefined {
-  if (asked) return undefined;
+  if (asked || claimWaits) return undefined;
   // A first visit's navigated frame is taken up by code asked for with the app's, once the
   // frame has loaded: a claim before that waits for it, at most a while. The frame goes into
   // the engine's host at once, its document kept, as a built one would: the pre-drawn frame
@@ -343,6 +347,7 @@ export function claimEarlyFrame(
   );
   if (started === undefined && navigated !== null) {
     if (navigated.parentElement !== claim.host) claim.host.moveBefore(navigated, null);
+    claimWaits = true;
     return new Promise<void>((resume) => {
       const timer = setTimeout(resume, ADOPTION_WAIT_MS);
       awaitingAdoption.push(() => {
@@ -350,11 +355,10 @@ export function claimEarlyFrame(
         resume();
       });
     }).then(() => {
+      claimWaits = false;
       if (started === undefined) {
         // Not taken up: let go, as the code that takes it up would once the claim is made.
-        (navigated as unknown as Record<string, EarlyFrameRecord | undefined>)[
-          EARLY_FRAME_RECORD
-        ]?.stop();
+        recordOf(navigated)?.stop();
         navigated.remove();
       }
       return asked ? undefined : settleClaim(claim);
@@ -428,4 +432,5 @@ export function resetEarlyFrame(): void {
   started = undefined;
   asked = false;
   awaitingAdoption = [];
+  claimWaits = false;
 }
