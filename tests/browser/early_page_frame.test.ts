@@ -42,11 +42,15 @@ const filesOf = (page: { route: string; folder?: string }) => ({
 });
 
 /**
- * Opens the app at `route` with its entry held back; resolves once the early frame stands
- * in index.html's frame with the page's heading drawn. `release` lets the entry through.
- * (The app opens once on its start route first: a load held back never fires `load`.)
+ * Opens the app at `route` with the files `held` names held back until `release`, and
+ * resolves once the page route's load has begun. (The app opens once on its start route
+ * first: a load held back never fires `load`.)
  */
-async function openHeld(route: string, storage: Record<string, string> = quietAds) {
+async function openHolding(
+  route: string,
+  held: (url: string) => boolean,
+  storage: Record<string, string> = quietAds,
+) {
   const requests: string[] = [];
   let armed = false;
   let release!: () => void;
@@ -57,9 +61,9 @@ async function openHeld(route: string, storage: Record<string, string> = quietAd
     failOnPageError: true,
     prepare: async (context) => {
       // A routed context keeps no HTTP cache: a request the preload does not answer shows.
-      await context.route("**/*", async (held: Route) => {
-        if (armed && isEntry(held.request().url())) await released;
-        await held.continue();
+      await context.route("**/*", async (request: Route) => {
+        if (armed && held(request.request().url())) await released;
+        await request.continue();
       });
     },
     onRequest: (url) => armed && requests.push(url),
@@ -69,8 +73,16 @@ async function openHeld(route: string, storage: Record<string, string> = quietAd
   await session.page.goto("about:blank");
   armed = true;
   await session.page.goto(address, { waitUntil: "commit" });
-  const early = await earlyFrame(session.page);
-  return { session, requests, early, release };
+  return { session, requests, release };
+}
+
+/**
+ * Opens the app at `route` with its entry held back; resolves once the early frame stands
+ * in index.html's frame with the page's heading drawn. `release` lets the entry through.
+ */
+async function openHeld(route: string, storage: Record<string, string> = quietAds) {
+  const opened = await openHolding(route, isEntry, storage);
+  return { ...opened, early: await earlyFrame(opened.session.page) };
 }
 
 /** The frame standing in index.html's page frame, once its heading is drawn. */
@@ -142,31 +154,11 @@ describe("a link to a guide page", () => {
 
   it("is waited for by the web view when the app's code runs before the code that takes it up", async () => {
     const { page: guide } = await guideWithSubPage();
-    const requests: string[] = [];
-    let armed = false;
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const session = await openApp(browser, {
-      serviceWorkers: "block",
-      storage: quietAds,
-      failOnPageError: true,
-      prepare: async (context) => {
-        await context.route("**/*", async (held: Route) => {
-          if (armed && /\/assets\/early_page_frame-[^/]*\.js$/.test(held.request().url())) {
-            await released;
-          }
-          await held.continue();
-        });
-      },
-      onRequest: (url) => armed && requests.push(url),
-    });
+    const { session, requests, release } = await openHolding(guide.route, (url) =>
+      /\/assets\/early_page_frame-[^/]*\.js$/.test(url),
+    );
     try {
       const { page } = session;
-      await waitForFirstScreen(page);
-      const address = new URL(`#${guide.route}`, page.url()).href;
-      await page.goto("about:blank");
-      armed = true;
-      await page.goto(address, { waitUntil: "commit" });
       // The first visit's frame, wherever it stands by now.
       const navigated = "iframe[data-early-frame-navigated]";
       await page.waitForSelector(navigated, { state: "attached" });
@@ -235,26 +227,9 @@ describe("a link to a guide page", () => {
       const path = new URL(url).pathname;
       return path.endsWith(`/${file}`) || /\/assets\/early_frame-[^/]*\.js$/.test(path);
     };
-    let armed = false;
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const session = await openApp(browser, {
-      serviceWorkers: "block",
-      storage: quietAds,
-      prepare: async (context) => {
-        await context.route("**/*", async (request: Route) => {
-          if (armed && held(request.request().url())) await released;
-          await request.continue();
-        });
-      },
-    });
+    const { session, release } = await openHolding(guide.route, held);
     try {
       const { page } = session;
-      await waitForFirstScreen(page);
-      const address = new URL(`#${guide.route}`, page.url()).href;
-      await page.goto("about:blank");
-      armed = true;
-      await page.goto(address, { waitUntil: "commit" });
       // The page's own frame in its place, in the pages' sandbox, its document still on the
       // way. (Should the first inline step's bound let the app in meanwhile, its banner is a
       // frame too.)
