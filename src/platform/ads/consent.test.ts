@@ -131,7 +131,11 @@ describe("the local consent API", () => {
           static readonly supportedEntryTypes = ["paint"];
           constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
           observe() {
-            observers.push(() => this.callback({ getEntries: () => [{ name: "first-paint" }] }));
+            observers.push(() =>
+              this.callback({
+                getEntries: () => [{ name: "first-paint" }, { name: "first-contentful-paint" }],
+              }),
+            );
           }
           disconnect() {}
         },

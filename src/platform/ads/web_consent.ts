@@ -125,7 +125,7 @@ export class WebConsent implements ConsentPlatform {
       return;
     }
     host.style.visibility = "hidden";
-    void firstPaintPresented().then(() => {
+    void firstPaintPresented(doc).then(() => {
       if (host.isConnected) reveal();
     });
   }

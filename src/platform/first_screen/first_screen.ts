@@ -92,13 +92,20 @@ async function settleAll(list: Promise<unknown>[]): Promise<void> {
 let painted: Promise<void> | undefined;
 
 /**
- * Resolves once the document's first paint has been presented (its paint timing is out),
- * at once where the browser times no paints, and at the latest after the wait limit (a
- * hidden page paints nothing). What index.html drew is replaced only then: a paint's
- * timing belongs to the elements that were painted, and one removed before the frame was
- * presented leaves it to the app's same element, drawn a frame or two later.
+ * Resolves once the pre-rendered frame's content has been presented (the first contentful
+ * paint's timing is out): at once when the frame shows nothing contentful (its colour alone,
+ * or a picture that did not load) or where the browser times no paints, and at the latest
+ * after the wait limit (a hidden page paints nothing). What index.html drew is replaced only
+ * then: a paint's timing belongs to the elements that were painted, and one removed before
+ * its frame was presented leaves it to the app's same element, drawn a frame or two later.
  */
-export function firstPaintPresented(): Promise<void> {
+export function firstPaintPresented(doc: Document = document): Promise<void> {
+  const frame = doc.querySelector(`body > .${PRERENDERED_FRAME_CLASS}`);
+  const contentful =
+    frame !== null &&
+    ((frame.textContent ?? "").trim() !== "" ||
+      [...frame.querySelectorAll("img")].some((img) => img.complete && img.naturalWidth > 0));
+  if (!contentful) return Promise.resolve();
   painted ??= new Promise<void>((resolve) => {
     const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
     if (Observer?.supportedEntryTypes?.includes("paint") !== true) {
@@ -106,7 +113,7 @@ export function firstPaintPresented(): Promise<void> {
       return;
     }
     const observer = new Observer((list) => {
-      if (list.getEntries().length > 0) done();
+      if (list.getEntries().some((entry) => entry.name === "first-contentful-paint")) done();
     });
     const timer = setTimeout(() => done(), FIRST_SCREEN_WAIT_LIMIT_MS);
     const done = () => {
