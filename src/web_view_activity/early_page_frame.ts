@@ -3,14 +3,13 @@
 //
 // On a first visit the first inline step has made that frame itself, navigated to the page's
 // framed twin (first_screen_gate.ts), and asks for this module with the app's code once the
-// frame has loaded: it is taken up here for the web view (adoptEarlyFrame; the engine's
-// claim waits for that if it comes first). Anywhere else
-// (a service worker serves the app, or the page has stored something) the frame is built
-// from the document the first inline step preloads: the document and its pictures are asked
-// for here at once, and the pages' process is started; the frame's code, which the first
-// inline step asks for beside this module, builds the frame from them. Once the page's
-// document and pictures are in, it says so, and the first inline step then asks for the
-// app's code.
+// frame has loaded: it is taken up here for the web view (adoptEarlyFrame; the engine's claim
+// waits for that if it comes first). Anywhere else (a service worker serves the app, or the
+// page has stored something) the frame is built from the document the first inline step
+// preloads: the document and its pictures are asked for here at once, and the pages' process
+// is started; the frame's code, which the first inline step asks for beside this module,
+// builds the frame from them. Once the page's document and pictures are in, it says so, and
+// the first inline step then asks for the app's code.
 
 import {
   EARLY_FRAME_DOCUMENT,

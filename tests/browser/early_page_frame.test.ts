@@ -96,6 +96,14 @@ async function earlyFrame(page: Page): Promise<Frame> {
 
 const documentRequests = (requests: readonly string[], file: string) =>
   requests.filter((url) => new URL(url).pathname.endsWith(`/${file}`));
+/** How often the page's framed twin and its packaged document were asked for. */
+function documentCounts(requests: readonly string[], page: { route: string; folder?: string }) {
+  const files = filesOf(page);
+  return {
+    framed: documentRequests(requests, files.framed).length,
+    packaged: documentRequests(requests, files.packaged).length,
+  };
+}
 
 async function closeAll(session: AppSession | undefined) {
   await session?.close();
@@ -143,9 +151,7 @@ describe("a link to a guide page", () => {
       );
       // A first visit: the frame asked for the page's framed twin, and nothing asked for the
       // packaged document.
-      const files = filesOf(guide);
-      expect(documentRequests(requests, files.framed)).toHaveLength(1);
-      expect(documentRequests(requests, files.packaged)).toHaveLength(0);
+      expect(documentCounts(requests, guide)).toEqual({ framed: 1, packaged: 0 });
     } finally {
       release();
       await closeAll(session);
@@ -174,8 +180,7 @@ describe("a link to a guide page", () => {
       await waitForFirstScreen(page);
       const shown = await page.waitForSelector(shownFrame);
       expect(await shown.getAttribute("data-test")).toBe("early");
-      expect(documentRequests(requests, filesOf(guide).packaged)).toHaveLength(0);
-      expect(documentRequests(requests, filesOf(guide).framed)).toHaveLength(1);
+      expect(documentCounts(requests, guide)).toEqual({ framed: 1, packaged: 0 });
     } finally {
       release();
       await closeAll(session);
@@ -336,9 +341,7 @@ describe("a link to a guide page", () => {
       await shown.waitForSelector("h1");
       expect(await shown.evaluate(() => localStorage.getItem("newer"))).toBe("1");
       // The first visit's twin, then the packaged document the web view hands.
-      const files = filesOf(guide);
-      expect(documentRequests(requests, files.framed)).toHaveLength(1);
-      expect(documentRequests(requests, files.packaged)).toHaveLength(1);
+      expect(documentCounts(requests, guide)).toEqual({ framed: 1, packaged: 1 });
     } finally {
       release();
       await closeAll(session);

@@ -110,9 +110,8 @@ interface Started {
 let started: Started | undefined;
 /** The engine asks once: only the first load of the first web view may take the frame. */
 let asked = false;
-/** The claim waiting for a first visit's navigated frame to be taken up (adoptEarlyFrame). */
-let awaitingAdoption: (() => void)[] = [];
-let claimWaits = false;
+/** Resumes the claim waiting for a first visit's navigated frame to be taken up (adoptEarlyFrame). */
+let resumeClaim: (() => void) | undefined;
 /** The longest a claim waits for that: the code that takes it up may never come. */
 const ADOPTION_WAIT_MS = 3000;
 
@@ -214,7 +213,7 @@ export function adoptEarlyFrame(start: NavigatedFrameStart): boolean {
   try {
     return adopt(start);
   } finally {
-    for (const resume of awaitingAdoption.splice(0)) resume();
+    resumeClaim?.();
   }
 }
 
@@ -337,7 +336,7 @@ function matches(
 export function claimEarlyFrame(
   claim: EarlyFrameClaim,
 ): Promise<TakenFrame | undefined> | undefined {
-  if (asked || claimWaits) return undefined;
+  if (asked || resumeClaim !== undefined) return undefined;
   // A first visit's navigated frame is taken up by code asked for with the app's, once the
   // frame has loaded: a claim before that waits for it, at most a while. The frame goes into
   // the engine's host at once, its document kept, as a built one would: the pre-drawn frame
@@ -347,15 +346,14 @@ export function claimEarlyFrame(
   );
   if (started === undefined && navigated !== null) {
     if (navigated.parentElement !== claim.host) claim.host.moveBefore(navigated, null);
-    claimWaits = true;
     return new Promise<void>((resume) => {
-      const timer = setTimeout(resume, ADOPTION_WAIT_MS);
-      awaitingAdoption.push(() => {
+      const timer = setTimeout(() => resumeClaim?.(), ADOPTION_WAIT_MS);
+      resumeClaim = () => {
+        resumeClaim = undefined;
         clearTimeout(timer);
         resume();
-      });
+      };
     }).then(() => {
-      claimWaits = false;
       if (started === undefined) {
         // Not taken up: let go, as the code that takes it up would once the claim is made.
         recordOf(navigated)?.stop();
@@ -431,6 +429,5 @@ function drop(built: Built): void {
 export function resetEarlyFrame(): void {
   started = undefined;
   asked = false;
-  awaitingAdoption = [];
-  claimWaits = false;
+  resumeClaim = undefined;
 }
